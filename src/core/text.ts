@@ -1,0 +1,24 @@
+import { DICT, langTable } from '../locale/dict';
+import { detectLang } from '../locale/detect';
+import { S } from './state';
+
+export function curLang(): string {
+  return (S && typeof S.lang === 'string' && S.lang) || detectLang();
+}
+
+const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+export function t(key: string): string {
+  const ru = DICT.ru;
+  const table = langTable(curLang()) || ru;
+  if (table && has(table, key)) return table[key];
+  if (ru && has(ru, key)) return ru[key];
+  return key;
+}
+
+export function tf(key: string, vars: Record<string, unknown> = {}): string {
+  return t(key).replace(/\{([A-Za-z0-9_]+)\}/g, (m, name: string) => {
+    const v = has(vars, name) ? vars[name] : undefined;
+    return v === undefined || v === null ? m : String(v);
+  });
+}

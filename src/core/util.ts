@@ -1,0 +1,27 @@
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes the five markup characters in one pass. */
+export function esc(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+/** Up to 7 base-36 characters; not cryptographic. */
+export function uid(): string {
+  return Math.random().toString(36).slice(2, 9) || '0';
+}
+
+/** A money amount in hundredths, never failing and never infinite. */
+export function safeAmount(v: unknown): number {
+  let x: unknown = v;
+  if (typeof x === 'string') x = x.replace(',', '.');
+  let n: number;
+  try {
+    n = Number(x);
+  } catch {
+    n = NaN; // a symbol or an object whose valueOf throws
+  }
+  if (!Number.isFinite(n)) return 0;
+  const r = Math.round(n * 100) / 100;
+  return Number.isFinite(r) ? r : 0;
+}

@@ -1,0 +1,18 @@
+import { langTable } from './dict';
+
+export function detectLang(): string {
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+  let list: readonly string[];
+  if (nav && Array.isArray(nav.languages)) list = nav.languages;
+  else if (nav && nav.language) list = [nav.language];
+  else list = ['en'];
+  for (const entry of list) {
+    const code = String(entry).slice(0, 2).toLowerCase();
+    if (langTable(code)) return code;
+  }
+  return 'en';
+}
+
+export function detectCurrency(): 'RUB' | 'USD' {
+  return detectLang() === 'ru' ? 'RUB' : 'USD';
+}

@@ -1,0 +1,4 @@
+export default {
+  parentWord: 'Parent',
+  sName: 'Mike',
+} as Record<string, string>;
