@@ -1,5 +1,6 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { t } from '../core/text';
 import { fakeBridge, setBridge } from '../shell/bridge';
 import { BIO_PLUGIN, createLock, fnv1a32, pbkdf2Hex, sha256Hex, type LockRecord } from './lock';
 
@@ -388,7 +389,7 @@ describe('biometrics through the bridge', () => {
     const { lock } = setup();
     expect(await lock.bioState()).toEqual({ available: true });
     expect(await lock.bioVerify('Entry')).toBe(true);
-    expect(plugin.authenticate).toHaveBeenCalledWith({ reason: 'Entry', cancelTitle: expect.any(String), allowDeviceCredential: true });
+    expect(plugin.authenticate).toHaveBeenCalledWith({ reason: 'Entry', cancelTitle: t('cancel'), allowDeviceCredential: true });
     expect(fake.calls).toEqual([]);
   });
 
@@ -402,7 +403,7 @@ describe('biometrics through the bridge', () => {
     expect(await lock.bioVerify('Entry')).toBe(true);
     expect(fake.calls.map((c) => [c.plugin, c.method, c.options])).toEqual([
       [BIO_PLUGIN, 'checkBiometry', {}],
-      [BIO_PLUGIN, 'internalAuthenticate', { reason: 'Entry', cancelTitle: expect.any(String), allowDeviceCredential: true }],
+      [BIO_PLUGIN, 'internalAuthenticate', { reason: 'Entry', cancelTitle: t('cancel'), allowDeviceCredential: true }],
     ]);
   });
 
