@@ -1,10 +1,14 @@
 // Fills DICT in its fixed order: Russian core, English core, then the blocks.
-import { createLang } from './dict';
+import { addBlock, createLang } from './dict';
 import ruCore from './ru/core';
 import enCore from './en/core';
+import ruSync from './ru/sync';
+import enSync from './en/sync';
 
 createLang('ru', ruCore);
 createLang('en', enCore);
+addBlock('ru', ruSync);
+addBlock('en', enSync);
 
 export { DICT, langTable } from './dict';
 export { LANGS, RU_LIKE } from './langs';

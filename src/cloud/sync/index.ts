@@ -1,0 +1,39 @@
+// The app's one sync module, wired to the web view: its local storage, its
+// page-hide events, the dictionaries, and the hosted backend when the build
+// names one (without it the cloud features do not appear).
+import { t } from '../../core/text';
+import { accountOps, type AccountOps } from '../account';
+import { createSync, type SyncModule, type SyncStore } from './core';
+import { backendSettings } from './settings';
+import { supabaseBackend } from './supabase';
+
+function pageStore(): SyncStore | null {
+  try {
+    return globalThis.localStorage || null;
+  } catch {
+    return null;
+  }
+}
+
+function onPageHide(fn: () => void): void {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') fn();
+  });
+  window.addEventListener('pagehide', () => fn());
+}
+
+export type SyncApp = SyncModule & AccountOps;
+
+export function makeSync(): SyncApp {
+  const { url, key } = backendSettings();
+  const core = createSync({
+    backend: url && key ? () => supabaseBackend(url, key, pageStore() as Storage | null) : null,
+    store: pageStore,
+    onPageHide,
+    text: t,
+  });
+  return Object.assign(core, accountOps(core));
+}
+
+export const Sync: SyncApp = makeSync();
