@@ -1,5 +1,5 @@
 // The level-up clip: the dragon stands on the bottom edge, cheers and hops under confetti.
-import { dragonAt, W, H } from './dragon.mjs';
+import { dragonAt, W } from './dragon.mjs';
 import { seg, easeOut, hop, rng, star } from './anim.mjs';
 
 export const LEVEL_UP = { w: 360, h: 384, fps: 24, seconds: 2.6, crf: 31 };
