@@ -66,3 +66,16 @@ test('the body plus the tail laid at (218,219) is the full mascot', async ({ pag
   expect(worst.diff).toBeLessThanOrEqual(8);
   expect(worst.tailPixels).toBeGreaterThan(1500);
 });
+
+test('the page is installable: the browser names no installability error', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  const cdp = await context.newCDPSession(page);
+  const r = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+  // Test browser contexts are always incognito; that one says nothing about the page.
+  expect(r.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+});

@@ -97,16 +97,68 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png', '.mp4': 'video/mp4', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml',
 };
 
-// Our own tiny server, so the test can really take it away.
-function serveDist(): Promise<Server> {
+// Our own tiny server, so a test can really take it away or make it misbehave.
+type Mode = 'ok' | 'error' | 'portal';
+function serveDist(mode: { now: Mode } = { now: 'ok' }): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
+    if (path === '/portal') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<p id="portal">Sign in to the Wi-Fi</p>');
+      return;
+    }
+    if (mode.now === 'error' && path !== '/sw.js') {
+      res.writeHead(500, { 'Content-Type': 'text/html' });
+      res.end('<p id="oops">Internal error</p>');
+      return;
+    }
+    if (mode.now === 'portal' && path !== '/sw.js') {
+      res.writeHead(302, { Location: '/portal' });
+      res.end();
+      return;
+    }
     let file = join(DIST, path === '/' ? 'index.html' : path);
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] || 'application/octet-stream', 'Vary': 'Origin' });
     res.end(readFileSync(file));
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const stop = (server: Server) => new Promise<void>((ok) => { server.close(() => ok()); server.closeAllConnections(); });
+
+for (const bad of ['error', 'portal'] as const) {
+  test(`a ${bad === 'error' ? 'server error page' : "captive portal's redirect"} never replaces the cached app`, async ({ browser }) => {
+    const mode: { now: Mode } = { now: 'ok' };
+    const server = await serveDist(mode);
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await installWorker(page);
+      mode.now = bad;
+      // Online, the page gets what the network said...
+      await page.goto(url);
+      await expect(page.locator(bad === 'error' ? '#oops' : '#portal')).toBeAttached();
+      const pic = await page.evaluate(async () => (await fetch('./assets/glimmo.png')).status);
+      expect(pic).toBe(bad === 'error' ? 500 : 200);
+      await page.waitForTimeout(300);
+      // ...but once the network is gone the app comes back whole.
+      await stop(server);
+      await page.goto(url);
+      await expect(page.locator('#app')).toBeAttached();
+      await expect(page.locator('#oops, #portal')).toHaveCount(0);
+      const png = await page.evaluate(async () => {
+        const r = await fetch('./assets/glimmo.png');
+        return [r.status, r.headers.get('content-type')];
+      });
+      expect(png).toEqual([200, 'image/png']);
+    } finally {
+      await context.close();
+      if (server.listening) await stop(server);
+    }
+  });
 }
 
 test('with the server stopped after a first visit, the app still starts', async ({ browser }) => {
@@ -118,7 +170,7 @@ test('with the server stopped after a first visit, the app still starts', async 
     const page = await context.newPage();
     await page.goto(url);
     await installWorker(page);
-    await new Promise<void>((ok) => { server.close(() => ok()); server.closeAllConnections(); });
+    await stop(server);
     const { res, failed } = await reloadFromCache(page);
     expect(res?.status()).toBe(200);
     expect(failed).toEqual([]);
