@@ -1,24 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { resolve } from 'node:path';
+import { bundleFixture } from './fixtures/bundle';
 
 let js = '';
 let css = '';
 
 test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      write: false,
-      lib: { entry: resolve('e2e/fixtures/intro-page.ts'), formats: ['iife'], name: 'introPage', fileName: () => 'intro.js' },
-    },
-  });
-  for (const o of (Array.isArray(out) ? out : [out]).flatMap((r) => ('output' in r ? r.output : []))) {
-    if (o.type === 'chunk') js = o.code;
-    else if (o.fileName.endsWith('.css')) css = String(o.source);
-  }
+  ({ js, css } = await bundleFixture('e2e/fixtures/intro-page.ts'));
 });
 
 const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
