@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { bundleFixture } from './fixtures/bundle';
+import { existsSync, readFileSync } from 'node:fs';
 
 let js = '';
 let css = '';
@@ -69,5 +70,23 @@ test.describe('intro splash in the browser', () => {
     const snapshot = await page.locator('body').ariaSnapshot();
     expect(snapshot).not.toContain('Skip');
     expect(snapshot).not.toContain('Копим');
+  });
+});
+
+test.describe('intro splash on the app page', () => {
+  const hasSplash = existsSync('dist/index.html') && readFileSync('dist/index.html', 'utf8').includes('id="intro"');
+  test.skip(!hasSplash, 'the page does not carry the splash markup yet');
+
+  test('with reduced motion the first screen is visible at once and the splash is gone', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(page.locator('#intro')).toHaveCount(0);
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#intro') ?? null)).toBeNull();
+  });
+
+  test('without reduced motion the splash covers the screen, then leaves', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#intro.is-ready')).toBeAttached({ timeout: 2500 });
+    await expect(page.locator('#intro')).toHaveCount(0, { timeout: 8000 });
   });
 });

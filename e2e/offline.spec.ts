@@ -26,8 +26,10 @@ async function installWorker(page: Page) {
 async function reloadFromCache(page: Page) {
   const answers: { url: string; status: number; sw: boolean }[] = [];
   const failed: string[] = [];
-  page.on('response', (r) => answers.push({ url: r.url(), status: r.status(), sw: r.fromServiceWorker() }));
-  page.on('requestfailed', (r) => failed.push(r.url()));
+  // Only the app's own files count: the web fonts are never reachable from the test machine.
+  const own = (u: string) => new URL(u).origin === new URL(page.url()).origin;
+  page.on('response', (r) => { if (own(r.url())) answers.push({ url: r.url(), status: r.status(), sw: r.fromServiceWorker() }); });
+  page.on('requestfailed', (r) => { if (own(r.url())) failed.push(`${r.url()} ${r.failure()?.errorText}`); });
   const res = await page.reload();
   await page.waitForLoadState('load');
   return { res, answers, failed };
