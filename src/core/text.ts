@@ -1,5 +1,5 @@
-import { DICT, langTable } from '../locale/dict';
-import { detectLang } from '../locale/detect';
+// Importing the locale index guarantees the tables are filled before any lookup.
+import { DICT, langTable, detectLang } from '../locale/index';
 import { S } from './state';
 
 export function curLang(): string {
