@@ -88,3 +88,10 @@ describe('tf', () => {
     expect(tf('some{x}Key', { x: 1 })).toBe('some1Key');
   });
 });
+
+describe('tf with a null map', () => {
+  it('leaves placeholders as written', () => {
+    setS(doc('en'));
+    expect(tf('histCount', null)).toBe('Entries: {n}');
+  });
+});

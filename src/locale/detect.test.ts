@@ -76,3 +76,18 @@ describe('language and currency tables', () => {
     for (const k of ['constructor', 'toString', '__proto__', 'RU', undefined]) expect(langTable(k)).toBeUndefined();
   });
 });
+
+describe('read-only tables', () => {
+  it('refuses writes to currency rows and the language list', () => {
+    expect(() => {
+      (CURRENCIES.USD as { s: string }).s = '€';
+    }).toThrow();
+    expect(() => {
+      (CURRENCIES.EUR.d as number[]).push(1000);
+    }).toThrow();
+    expect(() => {
+      (LANGS as unknown as { code: string }[]).push({ code: 'de' });
+    }).toThrow();
+    expect(CURRENCIES.USD.s).toBe('$');
+  });
+});

@@ -16,7 +16,7 @@ export const reports: TextTable = {
   repNoBest: 'нет данных',
   repStatInGoals: 'Отложено в мечты',
   repStatChores: 'Выполнено заданий',
-  repStatDone: 'Исполнено мечт',
+  repStatDone: 'Исполненные мечты',
   repT: 'Отчёты',
   repSub: 'Как ребёнок копит и на что тратит',
   repRange: 'Период',
