@@ -286,3 +286,18 @@ describe('homeMoodKey ladder', () => {
     expect(Pet.homeMoodKey(undefined, T)).toBe('petHomeFirst');
   });
 });
+
+describe('a kid without a repaired pet', () => {
+  it.each([[null], [{ id: 'k' }], [{ id: 'k', pet: 'x' }]])('%j is refused, never thrown on', (k) => {
+    const kid = k as unknown as KidProfile;
+    const before = structuredClone(k);
+    expect(Pet.addCoins(kid, 5)).toBe(0);
+    expect(Pet.spendCoins(kid, 1)).toBe(false);
+    expect(Pet.addXp(kid, 5)).toBe(false);
+    expect(Pet.buyFood(kid, 'f-apple', T)).toBe(false);
+    expect(Pet.buyItem(kid, 'a-bow')).toBe(false);
+    expect(Pet.equip(kid, 'a-bow')).toBe(false);
+    expect(Pet.unequip(kid, 'a-bow')).toBe(false);
+    expect(k).toEqual(before);
+  });
+});

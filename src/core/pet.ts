@@ -81,7 +81,11 @@ function buildPet(safeAmount: (v: unknown) => number) {
     };
   }
 
+  // A kid without a repaired pet is refused rather than thrown on.
+  const hasPet = (kid: Kid): kid is KidProfile => isRecord(kid) && isRecord(kid.pet);
+
   function addCoins(kid: KidProfile, amount: unknown): number {
+    if (!hasPet(kid)) return 0;
     const n = safeAmount(amount);
     if (n > 0) kid.pet.coins = r2(kid.pet.coins + n);
     return kid.pet.coins;
@@ -89,7 +93,7 @@ function buildPet(safeAmount: (v: unknown) => number) {
 
   function spendCoins(kid: KidProfile, amount: unknown): boolean {
     const n = safeAmount(amount);
-    if (n <= 0 || kid.pet.coins < n) return false;
+    if (!hasPet(kid) || n <= 0 || kid.pet.coins < n) return false;
     kid.pet.coins = r2(kid.pet.coins - n);
     return true;
   }
@@ -103,7 +107,7 @@ function buildPet(safeAmount: (v: unknown) => number) {
   function addXp(kid: KidProfile, amount: unknown): boolean {
     const a = num(amount);
     const n = Math.trunc(Number.isNaN(a) ? 0 : a);
-    if (!(n > 0)) return false;
+    if (!(n > 0) || !hasPet(kid)) return false;
     const pet = kid.pet;
     pet.xp += n;
     let gained = false;
@@ -127,7 +131,7 @@ function buildPet(safeAmount: (v: unknown) => number) {
 
   function buyFood(kid: KidProfile, foodId: unknown, now: number = Date.now()): boolean {
     const food = PET_FOODS.find((f) => f.id === foodId);
-    if (!food || !spendCoins(kid, food.price)) return false;
+    if (!food || !hasPet(kid) || !spendCoins(kid, food.price)) return false;
     addXp(kid, itemXp(food));
     kid.pet.lastCare = now;
     kid.pet.lastFed = now;
@@ -136,9 +140,9 @@ function buildPet(safeAmount: (v: unknown) => number) {
 
   function buyItem(kid: KidProfile, itemId: unknown): boolean {
     const row = accessoryById(itemId) || toyById(itemId);
-    if (!row) return false;
+    if (!row || !hasPet(kid)) return false;
     const pet = kid.pet;
-    if (pet.owned.includes(row.id)) return false;
+    if (!Array.isArray(pet.owned) || pet.owned.includes(row.id)) return false;
     const min = (row as PetAccessory).minLevel;
     if (min !== undefined && pet.level < min) return false;
     if (!spendCoins(kid, row.price)) return false;
@@ -149,14 +153,14 @@ function buildPet(safeAmount: (v: unknown) => number) {
 
   function equip(kid: KidProfile, itemId: unknown): boolean {
     const a = accessoryById(itemId);
-    if (!a || !kid.pet.owned.includes(a.id)) return false;
+    if (!a || !hasPet(kid) || !Array.isArray(kid.pet.owned) || !kid.pet.owned.includes(a.id) || !isRecord(kid.pet.worn)) return false;
     kid.pet.worn[a.slot] = a.id;
     return true;
   }
 
   function unequip(kid: KidProfile, itemId: unknown): boolean {
     const a = accessoryById(itemId);
-    if (!a || kid.pet.worn[a.slot] !== a.id) return false;
+    if (!a || !hasPet(kid) || !isRecord(kid.pet.worn) || kid.pet.worn[a.slot] !== a.id) return false;
     kid.pet.worn[a.slot] = null;
     return true;
   }
@@ -176,7 +180,7 @@ function buildPet(safeAmount: (v: unknown) => number) {
   }
 
   function playToy(kid: Kid, toyId: unknown, now: number = Date.now()): boolean {
-    if (!isRecord(kid) || !isRecord(kid.pet)) return false;
+    if (!hasPet(kid)) return false;
     const pet = kid.pet;
     if (!Array.isArray(pet.owned) || !pet.owned.includes(toyId as string)) return false;
     if (!toyById(toyId)) return false;

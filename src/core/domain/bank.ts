@@ -14,8 +14,9 @@ export function bankDailyRate(rate: unknown, period: unknown): number {
 }
 
 function wholeDays(ts: unknown, now: number): number {
-  const t = numericValue(ts);
-  if (!Number.isFinite(t)) return 0; // a missing time counts as now
+  // A missing time counts as now: a damaged null must not earn interest since 1970.
+  const t = typeof ts === 'number' ? ts : typeof ts === 'string' && ts.trim() ? Number(ts) : NaN;
+  if (!Number.isFinite(t)) return 0;
   return Math.max(0, Math.floor((now - t) / DAY));
 }
 

@@ -22,7 +22,7 @@ const HISTORY_MAX = 100;
  */
 export const bookEntry: AddLedger = (kid, amount, icon, title, titleVars, by, type = 'ledger', source = '', ts) => {
   const delta = safeAmount(amount);
-  kid.balance = safeAmount(kid.balance) + delta;
+  kid.balance = safeAmount(safeAmount(kid.balance) + delta); // balances stay in hundredths
   const e: HistoryEntry = { id: uid(), ts: typeof ts === 'number' ? ts : Date.now(), icon, amount: delta, type };
   if (typeof source === 'string' && source) e.source = source;
   if (typeof by === 'string' && by) e.by = by;

@@ -9,7 +9,7 @@ const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 /** The month keys of the last n months ending with now's month, oldest first. */
 export function monthList(count: unknown = 6, now: number = Date.now()): string[] {
   const c = Math.trunc(numericValue(count));
-  const n = Number.isFinite(c) ? Math.min(24, Math.max(1, c)) : 1;
+  const n = Number.isNaN(c) ? 1 : Math.min(24, Math.max(1, c));
   const d = new Date(now);
   const keys: string[] = [];
   for (let i = n - 1; i >= 0; i--) {
