@@ -29,6 +29,7 @@ describe('bank lines of the family document', () => {
     setS({ lang } as unknown as FamilyDoc);
     expect(bankPercentStr({ rate: 2.5, period: 'month' })).toBe(`2.5% ${t('bankPeriodMonth')}`);
     expect(bankPercentStr({ rate: 1000, period: 'year' })).toBe(`1000% ${t('bankPeriodYear')}`);
+    expect(bankPercentStr({ rate: 0.125, period: 'day' })).toBe(`0.125% ${t('bankPeriodDay')}`);
   });
 
   it('reads the active kid when none is given', () => {

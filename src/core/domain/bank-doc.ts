@@ -4,7 +4,7 @@ import type { BankSpec, DepositInflow, KidProfile } from '../types';
 import { K, S } from '../state';
 import { t } from '../text';
 import { safeAmount } from '../util';
-import { isRecord } from './read';
+import { isRecord, numericValue } from './read';
 import { flowPrincipal, flowValue, kidFlow } from './bank';
 
 /** The family's bank when its rate is above 0, else null (no put is offered). */
@@ -19,7 +19,8 @@ export function bankPeriodKey(period: unknown): 'bankPeriodDay' | 'bankPeriodMon
 
 /** e.g. "2.5% " and the period's text: a point whatever the language, no grouping. */
 export function bankPercentStr(bank: Partial<BankSpec> | null | undefined): string {
-  const rate = safeAmount(isRecord(bank) ? bank.rate : 0);
+  const n = numericValue(isRecord(bank) ? bank.rate : 0);
+  const rate = Number.isFinite(n) ? n : 0;
   return `${String(rate)}% ${t(bankPeriodKey(isRecord(bank) ? bank.period : undefined))}`;
 }
 
