@@ -3,7 +3,8 @@
 export type PetSlot = 'head' | 'neck' | 'face';
 
 export interface PetFood { id: string; emoji: string; price: number; nameKey: string }
-export interface PetAccessory { id: string; slot: PetSlot; emoji: string; price: number; minLevel?: number; nameKey: string }
+/** `lvl`: the lowest pet level that may buy it; absent means open from level 1. */
+export interface PetAccessory { id: string; slot: PetSlot; emoji: string; price: number; lvl?: number; nameKey: string }
 export interface PetToy { id: string; emoji: string; price: number; nameKey: string }
 export interface PetSlotRow { id: PetSlot; nameKey: string }
 export type PetItem = PetFood | PetAccessory | PetToy;
@@ -20,12 +21,12 @@ export const PET_ACCESSORIES: readonly PetAccessory[] = Object.freeze([
   { id: 'a-bow', slot: 'head', emoji: '🎀', price: 50, nameKey: 'petAccBow' },
   { id: 'a-scarf', slot: 'neck', emoji: '🧣', price: 60, nameKey: 'petAccScarf' },
   { id: 'a-goggles', slot: 'face', emoji: '🥽', price: 80, nameKey: 'petAccGoggles' },
-  { id: 'a-shades', slot: 'face', emoji: '\u{1F576}\u{FE0F}', price: 110, minLevel: 2, nameKey: 'petAccShades' },
-  { id: 'a-stars', slot: 'face', emoji: '⭐', price: 130, minLevel: 4, nameKey: 'petAccStars' },
+  { id: 'a-shades', slot: 'face', emoji: '\u{1F576}\u{FE0F}', price: 110, lvl: 2, nameKey: 'petAccShades' },
+  { id: 'a-stars', slot: 'face', emoji: '⭐', price: 130, lvl: 4, nameKey: 'petAccStars' },
   { id: 'a-hat', slot: 'head', emoji: '🎩', price: 100, nameKey: 'petAccHat' },
-  { id: 'a-crown', slot: 'head', emoji: '👑', price: 140, minLevel: 3, nameKey: 'petAccCrown' },
-  { id: 'a-grad', slot: 'head', emoji: '🎓', price: 250, minLevel: 5, nameKey: 'petAccGrad' },
-  { id: 'a-bowtie', slot: 'neck', emoji: '🎀', price: 250, minLevel: 5, nameKey: 'petAccBowtie' },
+  { id: 'a-crown', slot: 'head', emoji: '👑', price: 140, lvl: 3, nameKey: 'petAccCrown' },
+  { id: 'a-grad', slot: 'head', emoji: '🎓', price: 250, lvl: 5, nameKey: 'petAccGrad' },
+  { id: 'a-bowtie', slot: 'neck', emoji: '🎀', price: 250, lvl: 5, nameKey: 'petAccBowtie' },
 ]);
 
 /** Drawing order from the body up: the head layer lies on top of everything. */

@@ -19,7 +19,7 @@ describe('seed and tables', () => {
     expect(PET_FOODS.map((f) => [f.id, f.price, Pet.itemXp(f)])).toEqual([
       ['f-apple', 5, 1], ['f-berry', 8, 2], ['f-cookie', 10, 2], ['f-honey', 15, 3], ['f-pizza', 18, 4],
     ]);
-    expect(PET_ACCESSORIES.map((a) => [a.id, a.slot, a.price, a.minLevel ?? null, Pet.itemXp(a)])).toEqual([
+    expect(PET_ACCESSORIES.map((a) => [a.id, a.slot, a.price, a.lvl ?? null, Pet.itemXp(a)])).toEqual([
       ['a-bow', 'head', 50, null, 10], ['a-scarf', 'neck', 60, null, 12], ['a-goggles', 'face', 80, null, 16],
       ['a-shades', 'face', 110, 2, 22], ['a-stars', 'face', 130, 4, 26], ['a-hat', 'head', 100, null, 20],
       ['a-crown', 'head', 140, 3, 28], ['a-grad', 'head', 250, 5, 50], ['a-bowtie', 'neck', 250, 5, 50],

@@ -143,7 +143,7 @@ function buildPet(safeAmount: (v: unknown) => number) {
     if (!row || !hasPet(kid)) return false;
     const pet = kid.pet;
     if (!Array.isArray(pet.owned) || pet.owned.includes(row.id)) return false;
-    const min = (row as PetAccessory).minLevel;
+    const min = (row as PetAccessory).lvl;
     if (min !== undefined && pet.level < min) return false;
     if (!spendCoins(kid, row.price)) return false;
     pet.owned.push(row.id);
