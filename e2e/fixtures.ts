@@ -64,7 +64,8 @@ export const test = base.extend<Fixtures>({
       if (!has) await page.evaluate(AXE_SOURCE);
       return page.evaluate(async ({ include, rules }) => {
         const axe = (window as unknown as { axe: any }).axe;
-        const r = await axe.run(include ? { include: [include] } : document, { rules: rules || {} });
+        // No preload: axe would fetch the font style sheet itself, which the page's policy rightly refuses.
+        const r = await axe.run(include ? { include: [include] } : document, { rules: rules || {}, preload: false });
         return r.violations.map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n: any) => ({ target: n.target })) }));
       }, opts);
     });

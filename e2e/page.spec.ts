@@ -92,3 +92,10 @@ test('inside the native shell no worker is registered', async ({ page }) => {
   await page.waitForTimeout(100);
   expect(await page.evaluate(() => (window as any).__swCalls)).toEqual([]);
 });
+
+test('axe finds nothing to fix in the page skeleton', async ({ page, axe }) => {
+  await page.goto('./');
+  await expect(page.locator('#app > *')).toHaveCount(1);
+  // The screens bring the page heading; the skeleton alone has none.
+  expect(await axe({ rules: { 'page-has-heading-one': { enabled: false } } })).toEqual([]);
+});
