@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../locale/index';
 import { hooks } from './hooks';
@@ -112,6 +113,17 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a corrupt copy that cannot be written does not stop the backup from loading',
+    stored: { [LS_KEY]: BROKEN, [BAK_KEY]: family('Bak') },
+    prepare: (st) => {
+      st.full = new Set([CORRUPT_PREFIX + 1000]);
+    },
+    check: (doc, st) => {
+      expect(kidName(doc)).toBe('Bak');
+      expect(corruptKeys(st)).toEqual([]);
+    },
+  },
+  {
     name: 'backup key full, main key writable: the new document is still stored',
     stored: { [LS_KEY]: family('Main') },
     prepare: (st) => {
@@ -182,6 +194,24 @@ describe('load and save', () => {
     hooks.queuePush = null;
     save();
     expect(st.data.has(LS_KEY)).toBe(true);
+  });
+});
+
+describe('load never fails', () => {
+  it('any stored text gives a family with a kid list and one parent', () => {
+    const text = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.anything().map((v) => JSON.stringify({ kids: [v], parents: [v], activeKidId: v })));
+    fc.assert(
+      fc.property(text, text, (main, bak) => {
+        setStorage(fakeStore({ [LS_KEY]: main, [BAK_KEY]: bak }));
+        const d = load(1);
+        expect(Array.isArray(d.kids)).toBe(true);
+        expect(d.parents).toHaveLength(1);
+        expect(d._v).toBe(3);
+        expect(d.activeKidId === null || d.kids.some((k) => k.id === d.activeKidId)).toBe(true);
+        for (const k of d.kids) expect(Array.isArray(k.history)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -31,6 +31,11 @@ export function setStorage(s: KeyValueStore | null): void {
   store = s || NO_STORE;
 }
 
+/** The store in use, for the other parts that keep records of their own beside the family. */
+export function getStorage(): KeyValueStore {
+  return store;
+}
+
 function read(key: string): string | null {
   try {
     const v = store.getItem(key);

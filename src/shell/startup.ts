@@ -56,15 +56,19 @@ function plainFrame(): void {
   app.replaceChildren(main);
 }
 
-export function render(): void {
-  if (registry.render) optional(registry.render);
-  else plainFrame();
+function markFirstRender(): void {
   if (!firstRenderMarked) {
     firstRenderMarked = true;
     try {
       performance.mark('first-render');
     } catch {}
   }
+}
+
+export function render(): void {
+  if (registry.render) optional(registry.render);
+  else plainFrame();
+  markFirstRender();
 }
 
 function pickKid(): void {
@@ -152,6 +156,7 @@ export function startup(): void {
     ui.doneOpen = false;
     if (registry.enterChild) {
       optional(registry.enterChild);
+      markFirstRender();
     } else {
       ui.view = 'child';
       render();
