@@ -4,7 +4,7 @@ import '../locale/index';
 import { K, S } from '../core/state';
 import { LS_KEY } from '../core/storage';
 import { registry, type SyncApi, type SyncHooks } from './registry';
-import { registerWorker, startup } from './startup';
+import { applyCloudState, registerWorker, startup } from './startup';
 import { ui } from './ui';
 
 const kid = (id: string) => ({ id, child: { name: id, avatar: '🦊', age: 7, setup: true }, balance: 0 });
@@ -152,6 +152,37 @@ describe('sync hooks', () => {
     registry.sync = sync.api;
     startup();
     expect(sync.hooks().getState()).toBe(S);
+  });
+});
+
+describe('applyCloudState', () => {
+  it('resets the sound, reschedules paydays then reminders, saves once and draws once', () => {
+    localStorage.setItem(LS_KEY, family());
+    const calls: string[] = [];
+    const setEnabled = vi.fn();
+    registry.sfx = { setEnabled };
+    registry.render = () => void calls.push('render');
+    registry.schedulePaydayPushes = () => void calls.push('paydays');
+    registry.scheduleNudges = () => void calls.push('nudges');
+    startup();
+    calls.length = 0;
+    setEnabled.mockClear();
+    applyCloudState({ ...JSON.parse(family({ sound: false })), _rev: 3, _dev: 'd-abc' });
+    expect(setEnabled).toHaveBeenCalledWith(false);
+    expect(calls).toEqual(['paydays', 'nudges', 'render']);
+    expect(S).not.toHaveProperty('_rev');
+  });
+
+  it('a document whose parent list is broken is ignored like a non-family', () => {
+    localStorage.setItem(LS_KEY, family());
+    const render = vi.fn();
+    registry.render = render;
+    startup();
+    const before = localStorage.getItem(LS_KEY);
+    render.mockClear();
+    applyCloudState({ kids: [], parents: [7] });
+    expect(localStorage.getItem(LS_KEY)).toBe(before);
+    expect(render).not.toHaveBeenCalled();
   });
 });
 
