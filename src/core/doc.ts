@@ -7,6 +7,7 @@ import type { Goal, KidProfile, Parent } from './types';
 
 /** Makes the kid with this id active (the first kid when none has it) and saves. Needs at least one kid. */
 export function setKid(id: unknown): void {
+  if (!S || !Array.isArray(S.kids)) return;
   const kid = S.kids.find((k) => k.id === id) || S.kids[0];
   if (!kid) return;
   setK(kid);

@@ -197,6 +197,17 @@ describe('load and save', () => {
   });
 });
 
+describe('before anything is loaded', () => {
+  it('save writes nothing', () => {
+    const st = fakeStore({ [LS_KEY]: family('Main') });
+    setStorage(st);
+    setS(null as never);
+    save();
+    expect(st.data.get(LS_KEY)).toBe(family('Main'));
+    expect(st.data.has(BAK_KEY)).toBe(false);
+  });
+});
+
 describe('load never fails', () => {
   it('any stored text gives a family with a kid list and one parent', () => {
     const text = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.anything().map((v) => JSON.stringify({ kids: [v], parents: [v], activeKidId: v })));

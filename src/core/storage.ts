@@ -93,6 +93,8 @@ export function load(now: number = Date.now()): FamilyDoc {
 
 /** Persists `S` (previous text to the backup first) and queues the cloud push. Never throws. */
 export function save(): void {
+  // Nothing loaded yet: writing "null" would only make the next start see a corrupt text.
+  if (!S) return void callHook(hooks.queuePush);
   const prev = read(LS_KEY);
   if (prev) {
     // A full backup key must not cost the change itself: go on to the main write.
