@@ -1,12 +1,13 @@
-import { test, expect, type Page } from '@playwright/test';
-import { bundleFixture } from './fixtures/bundle';
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { bundleFixture } from './bare/bundle';
 import { existsSync, readFileSync } from 'node:fs';
 
 let js = '';
 let css = '';
 
 test.beforeAll(async () => {
-  ({ js, css } = await bundleFixture('e2e/fixtures/intro-page.ts'));
+  ({ js, css } = await bundleFixture('e2e/bare/intro-page.ts'));
 });
 
 const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">

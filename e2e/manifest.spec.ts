@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 test('the installable page description parses without errors and its icons are real', async ({ page, context }) => {
   await page.goto('/');

@@ -1,4 +1,5 @@
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -52,15 +53,27 @@ test.describe('offline worker', () => {
   test('offline, the app starts from the cache and keeps its data', async ({ page, context }) => {
     await page.goto('/');
     await installWorker(page);
-    await page.evaluate(() => localStorage.setItem('tlinkasave_v1', '{"probe":1}'));
+    // The family as start-up stored it, changed the way a parent would.
+    const before = await page.evaluate(() => {
+      const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
+      doc.sound = false;
+      doc.theme = 'dark';
+      localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
+      return doc;
+    });
+    expect(before.parents?.length).toBeGreaterThan(0);
     await context.setOffline(true);
     const { res, answers, failed } = await reloadFromCache(page);
     expect(res?.status()).toBe(200);
     expect(failed).toEqual([]);
     expect(answers.length).toBeGreaterThan(1);
-    for (const a of answers) expect(a, a.url).toMatchObject({ status: 200, sw: true });
-    await expect(page.locator('#app')).toBeAttached();
-    expect(await page.evaluate(() => localStorage.getItem('tlinkasave_v1'))).toBe('{"probe":1}');
+    // The clip asks for byte ranges, which the worker cuts from its whole cached copy.
+    for (const a of answers) expect(a, a.url).toMatchObject({ status: a.url.endsWith('.mp4') ? expect.any(Number) : 200, sw: true });
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 206)).toBe(true);
+    // Start-up ran from the cached script and drew its first screen.
+    await expect(page.locator('#app > *').first()).toBeAttached();
+    const after = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}'));
+    expect(after).toMatchObject({ sound: false, theme: 'dark', parents: before.parents });
   });
 
   test('offline, other own addresses: a page gets the main page, a picture an empty Not Found', async ({ page, context }) => {
@@ -176,7 +189,7 @@ test('with the server stopped after a first visit, the app still starts', async 
     const { res, failed } = await reloadFromCache(page);
     expect(res?.status()).toBe(200);
     expect(failed).toEqual([]);
-    await expect(page.locator('#app')).toBeAttached();
+    await expect(page.locator('#app > *').first()).toBeAttached();
     const again = await context.newPage();
     expect((await again.goto(url))?.status()).toBe(200);
     await expect(again.locator('link[rel="manifest"]')).toBeAttached();

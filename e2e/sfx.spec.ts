@@ -1,10 +1,10 @@
-import { test, expect } from '@playwright/test';
-import { bundleFixture } from './fixtures/bundle';
+import { test, expect } from './fixtures';
+import { bundleFixture } from './bare/bundle';
 import { EFFECT_NAMES } from '../src/shell/sfx';
 
 let js = '';
 test.beforeAll(async () => {
-  ({ js } = await bundleFixture('e2e/fixtures/sfx-page.ts'));
+  ({ js } = await bundleFixture('e2e/bare/sfx-page.ts'));
 });
 
 test('on the real audio context: a sound held until the first tap, then every effect plays without a failure', async ({ page }) => {

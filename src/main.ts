@@ -3,6 +3,9 @@
 import './locale/index';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
+import './shell/sfx';
+import { startIntro } from './shell/intro';
 
 startup();
+startIntro();
 installE2eBridge();

@@ -1,3 +1,5 @@
+import { registry } from './registry';
+
 // Synthesized sounds: no files, so they work offline. One audio context per page, unlocked and,
 // when the platform has let it die, replaced inside the user's own tap.
 
@@ -284,3 +286,4 @@ export const Sfx: SfxApi = createSfx({
   events: typeof window === 'undefined' ? null : window,
   visible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
 });
+registry.sfx = Sfx;
