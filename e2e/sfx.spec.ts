@@ -29,3 +29,31 @@ test('on the real audio context: a sound held until the first tap, then every ef
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
 });
+
+test.describe('on the app page the family sound switch rules the engine', () => {
+  for (const sound of [true, false]) {
+    test(`sound ${sound ? 'on' : 'off'}: a tap ${sound ? 'opens an' : 'opens no'} audio context`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const A = window.AudioContext;
+        const w = window as unknown as { made: number; AudioContext: typeof AudioContext };
+        w.made = 0;
+        w.AudioContext = class extends A {
+          constructor(o?: AudioContextOptions) {
+            super(o);
+            w.made++;
+          }
+        };
+      });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      await page.evaluate((on) => {
+        const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
+        doc.sound = on;
+        localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
+      }, sound);
+      await page.reload();
+      await page.locator('#app').tap({ position: { x: 10, y: 10 }, force: true });
+      expect(await page.evaluate(() => (window as unknown as { made: number }).made)).toBe(sound ? 1 : 0);
+    });
+  }
+});
