@@ -3,6 +3,7 @@
 import './locale/index';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
+import './cloud/sync/register';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
 import { startIntro } from './shell/intro';

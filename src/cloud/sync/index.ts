@@ -5,7 +5,7 @@ import { t } from '../../core/text';
 import { accountOps, type AccountOps } from '../account';
 import { createSync, type SyncModule, type SyncStore } from './core';
 import { backendSettings } from './settings';
-import { supabaseBackend } from './supabase';
+import { lazyBackend } from './lazy';
 
 function pageStore(): SyncStore | null {
   try {
@@ -28,7 +28,10 @@ export type SyncApp = SyncModule & AccountOps;
 export function makeSync(): SyncApp {
   const { url, key } = backendSettings();
   const core = createSync({
-    backend: url && key ? () => supabaseBackend(url, key, pageStore() as Storage | null) : null,
+    backend:
+      url && key
+        ? () => lazyBackend(() => import('./supabase').then((m) => m.supabaseBackend(url, key, pageStore() as Storage | null)))
+        : null,
     store: pageStore,
     onPageHide,
     text: t,

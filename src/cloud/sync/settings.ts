@@ -16,6 +16,6 @@ export const SYNC_CHANNEL = 'tlinka-fam';
 
 /** The backend project's address and public client key, from the build's environment. */
 export function backendSettings(): { url: string; key: string } {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env || {};
-  return { url: env.VITE_BACKEND_URL || '', key: env.VITE_BACKEND_KEY || '' };
+  // Read by name so the build folds them in: without a backend the client library is left out.
+  return { url: import.meta.env.VITE_BACKEND_URL || '', key: import.meta.env.VITE_BACKEND_KEY || '' };
 }
