@@ -23,64 +23,63 @@ export function skipEmpty(value: unknown): unknown {
   return value;
 }
 
-function write(value: unknown, parts: string[]): void {
-  if (value === null || value === undefined) {
-    parts.push('null');
-    return;
+// Quoted member names, kept: documents repeat the same few dozen names.
+const QUOTED = new Map<string, string>();
+function quoteKey(k: string): string {
+  let q = QUOTED.get(k);
+  if (q === undefined) {
+    q = JSON.stringify(k);
+    if (QUOTED.size < 4096) QUOTED.set(k, q);
   }
-  if (Array.isArray(value)) {
-    parts.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i) parts.push(',');
-      const v = value[i];
-      // JSON has no absent item; functions and symbols read as null there too.
-      if (v === undefined || typeof v === 'function' || typeof v === 'symbol') parts.push('null');
-      else write(v, parts);
-    }
-    parts.push(']');
-    return;
-  }
+  return q;
+}
+
+// JSON has no absent value: such members are left out and such items read as null.
+const skipped = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+function enc(value: unknown): string {
+  if (value === null) return 'null';
   switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return String(value);
     case 'object': {
-      const rec = value as Record<string, unknown>;
-      if (typeof (rec as { toJSON?: unknown }).toJSON === 'function') {
-        write((rec as { toJSON: () => unknown }).toJSON(), parts);
-        return;
+      if (Array.isArray(value)) {
+        let s = '[';
+        for (let i = 0; i < value.length; i++) {
+          if (i) s += ',';
+          const v = value[i];
+          s += skipped(v) ? 'null' : enc(v);
+        }
+        return s + ']';
       }
-      const keys = Object.keys(rec).sort();
-      parts.push('{');
+      const rec = value as Record<string, unknown>;
+      if (typeof (rec as { toJSON?: unknown }).toJSON === 'function') return enc((rec as { toJSON: () => unknown }).toJSON());
+      const keys = Object.keys(rec);
+      if (keys.length > 1) keys.sort();
+      let s = '{';
       let first = true;
       for (const k of keys) {
         const v = rec[k];
-        if (v === undefined || typeof v === 'function' || typeof v === 'symbol') continue;
-        if (!first) parts.push(',');
+        if (skipped(v)) continue;
+        s += (first ? '' : ',') + quoteKey(k) + ':' + enc(v);
         first = false;
-        parts.push(JSON.stringify(k), ':');
-        write(v, parts);
       }
-      parts.push('}');
-      return;
+      return s + '}';
     }
-    case 'number':
-      parts.push(Number.isFinite(value) ? String(value) : 'null');
-      return;
-    case 'bigint':
-      parts.push(String(value));
-      return;
-    case 'string':
-    case 'boolean':
-      parts.push(JSON.stringify(value));
-      return;
     default:
-      parts.push('null');
+      return 'null';
   }
 }
 
 /** Canonical JSON: object members in ascending key order, arrays in order, no white space. */
 export function stableJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  return skipped(value) ? 'null' : enc(value);
 }
 
 /** The content text: the document without `_rev`, `_dev` and `activeKidId`. */

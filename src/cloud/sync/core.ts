@@ -45,7 +45,13 @@ export interface SyncEnv {
   onPageHide?: (fn: () => void) => void;
   /** Text of a dictionary key in the current language. */
   text: (key: string) => string;
+  /** Told why each apply and write happens; the simulator sorts what gets lost by it. */
+  trace?: (what: SyncTrace) => void;
 }
+
+export type SyncTrace =
+  | { kind: 'apply'; why: 'tie-lost' | 'newer' | 'start-login' | 'start-member' | 'start-member-merged' | 'start-owner' | 'member-push' }
+  | { kind: 'write'; member: boolean; afterTie: boolean; atStart: boolean };
 
 const realTimers: SyncTimers = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -105,6 +111,14 @@ export function createSync(env: SyncEnv): SyncModule {
   const timers = env.timers || realTimers;
   const random = env.random || Math.random;
   const delay = env.pushDelay ?? SYNC_PUSH_DELAY;
+  const trace = (what: SyncTrace) => {
+    try {
+      env.trace?.(what);
+    } catch {}
+  };
+  // For the trace only: this phone won a tie since its last write.
+  let wonTie = false;
+  let startPush = false;
 
   let hooks: SyncHooks = { getState: () => undefined, apply: noop, onSession: noop, onUnlink: noop };
   let client: Backend | null = null;
@@ -198,8 +212,8 @@ export function createSync(env: SyncEnv): SyncModule {
     } catch {}
   }
 
-  function sawIn(doc: unknown): void {
-    serverContent = contentOf(doc);
+  function sawIn(doc: unknown, text?: string): void {
+    serverContent = text ?? contentOf(doc);
     contentStoreIO.set(serverContent);
   }
 
@@ -313,12 +327,14 @@ export function createSync(env: SyncEnv): SyncModule {
       const dev = (doc as Rec)._dev;
       const inDev = dev === undefined || dev === null ? '\uffff' : String(dev);
       if (inDev >= deviceId()) {
+        wonTie = true;
         serverContent = '';
         queuePush();
         return;
       }
     }
-    sawIn(doc);
+    sawIn(doc, content);
+    trace({ kind: 'apply', why: rev === known ? 'tie-lost' : 'newer' });
     apply(mergedWithMine(doc, getState()));
   }
 
@@ -380,12 +396,18 @@ export function createSync(env: SyncEnv): SyncModule {
             serverContent = '';
             contentStoreIO.set(cloud);
           } else {
-            sawIn(doc);
+            sawIn(doc, cloud);
           }
+          trace({
+            kind: 'apply',
+            why: isLogin ? 'start-login' : member ? (merged !== doc ? 'start-member-merged' : 'start-member') : 'start-owner',
+          });
           apply(merged);
           if (member) await pushNow();
         } else {
+          startPush = true;
           await pushNow();
+          startPush = false;
         }
         if (gen !== startSeq) return '';
         startChannel();
@@ -480,18 +502,25 @@ export function createSync(env: SyncEnv): SyncModule {
         const cs = structOf(rdoc);
         if (cs > 0 && cs !== structOf(cur)) out.struct = cs;
         const cloud = contentOf(rdoc);
-        if (contentOf(out) === cloud) {
-          sawIn(rdoc);
-          if (content !== cloud) apply(out);
+        const outText = contentOf(out);
+        if (outText === cloud) {
+          sawIn(rdoc, cloud);
+          if (content !== cloud) {
+            trace({ kind: 'apply', why: 'member-push' });
+            apply(out);
+          }
           return;
         }
+        trace({ kind: 'apply', why: 'member-push' });
         apply(out);
       }
     }
     const rev = Math.max(lastRev, revOf(cur)) + 1;
     const doc: Rec = { ...out, _rev: rev, _dev: deviceId() };
-    const sent = contentOf(doc);
+    // The service fields are not content: the text of what goes up is that of out.
+    const sent = out === cur ? content : contentOf(out);
     let id: string | null;
+    trace({ kind: 'write', member, afterTie: wonTie, atStart: startPush });
     if (member) {
       const fid = famId!;
       const w = await ask(() => c.updateFamilyDoc(fid, doc));
@@ -510,6 +539,7 @@ export function createSync(env: SyncEnv): SyncModule {
       famId = id;
       if (!channel || channel.famId !== famId) startChannel();
     }
+    wonTie = false;
     lastRev = Math.max(lastRev, rev);
     serverContent = sent;
     contentStoreIO.set(sent);

@@ -12,11 +12,34 @@ interface User {
   password: string;
   anon: boolean;
 }
-interface FamilyRow {
-  id: string;
-  owner: string;
-  doc: unknown;
-  members: string[];
+/** A row keeps its document as the database would hand it out, and that text for quick copies. */
+class FamilyRow {
+  private stored: unknown = null;
+  text = 'null';
+  constructor(
+    readonly id: string,
+    readonly owner: string,
+    doc: unknown,
+    public members: string[],
+    private shuffle: boolean,
+  ) {
+    this.doc = doc;
+  }
+  get doc(): unknown {
+    return this.stored;
+  }
+  set doc(v: unknown) {
+    this.stored = stored(v, this.shuffle);
+    this.text = JSON.stringify(this.stored);
+  }
+  /** A body the client sent as text (taken when the request left the phone). */
+  write(text: string): void {
+    this.stored = stored(JSON.parse(text), this.shuffle, false);
+    this.text = this.shuffle ? JSON.stringify(this.stored) : text;
+  }
+  copy(): unknown {
+    return JSON.parse(this.text);
+  }
 }
 interface Sub {
   famId: string;
@@ -37,14 +60,16 @@ export interface FakeCloudOptions {
   confirmEmail?: boolean;
   /** Stored documents come back with their members in another order, as the database keeps them. */
   shuffleKeys?: boolean;
+  /** Told of every change of a row's document (the old one is undefined for a new row). */
+  onWrite?: (client: FakeClient, before: unknown, after: unknown) => void;
 }
 
 const AUTH_KEY = 'fake-cloud.auth';
 const NET_ERROR = { message: 'TypeError: Failed to fetch' };
 
 /** JSON round trip with object members in the database's own order (shorter keys first). */
-function stored(v: unknown, shuffle: boolean): unknown {
-  const copy = JSON.parse(JSON.stringify(v ?? null));
+function stored(v: unknown, shuffle: boolean, fresh = true): unknown {
+  const copy = fresh ? JSON.parse(JSON.stringify(v ?? null)) : v;
   if (!shuffle) return copy;
   const walk = (x: unknown): unknown => {
     if (Array.isArray(x)) return x.map(walk);
@@ -101,7 +126,7 @@ export class FakeCloud {
         this.stats.dropped++;
         continue;
       }
-      const doc = stored(row.doc, !!this.opts.shuffleKeys);
+      const doc = row.copy();
       const d = this.opts.eventDelay ? this.opts.eventDelay() : 0;
       this.opts.timers.set(() => {
         if (!sub.live || sub.client.offline) {
@@ -114,8 +139,8 @@ export class FakeCloud {
     }
   }
 
-  copyDoc(doc: unknown): unknown {
-    return stored(doc, !!this.opts.shuffleKeys);
+  newRow(owner: string, doc: unknown): FamilyRow {
+    return new FamilyRow(this.nextId('f-'), owner, doc, [], !!this.opts.shuffleKeys);
   }
 }
 
@@ -237,7 +262,7 @@ export class FakeClient implements Backend {
   }
 
   private read(row: FamilyRow | undefined): Answer<FamilyRowRead> {
-    return { data: row ? { id: row.id, doc: this.cloud.copyDoc(row.doc) } : null, error: null };
+    return { data: row ? { id: row.id, doc: row.copy() } : null, error: null };
   }
 
   familyByOwner(owner: string): Promise<Answer<FamilyRowRead>> {
@@ -268,18 +293,21 @@ export class FakeClient implements Backend {
   }
 
   upsertOwnFamily(owner: string, doc: unknown): Promise<Answer<{ id: string }>> {
-    const body = JSON.parse(JSON.stringify(doc));
+    const body = JSON.stringify(doc);
     return this.call(() => {
       const s = this.need();
       if (!s || s.anon || s.userId !== owner) {
         return { data: null, error: { message: 'new row violates row-level security policy', code: '42501' } };
       }
       let row = this.cloud.rowOfOwner(owner);
+      const before = row ? row.doc : undefined;
       if (row) {
-        row.doc = body;
+        row.write(body);
+        this.cloud.opts.onWrite?.(this, before, row.doc);
         this.cloud.broadcast(row);
       } else {
-        row = { id: this.cloud.nextId('f-'), owner, doc: body, members: [] };
+        row = this.cloud.newRow(owner, JSON.parse(body));
+        this.cloud.opts.onWrite?.(this, before, row.doc);
         this.cloud.families.set(row.id, row);
         this.cloud.stats.writes++;
       }
@@ -288,14 +316,16 @@ export class FakeClient implements Backend {
   }
 
   updateFamilyDoc(id: string, doc: unknown): Promise<Answer<{ id: string }[]>> {
-    const body = JSON.parse(JSON.stringify(doc));
+    const body = JSON.stringify(doc);
     return this.call(() => {
       const s = this.need();
       const row = this.cloud.families.get(id);
       if (!s || !row || !(row.members.includes(s.userId) || (!s.anon && row.owner === s.userId))) {
         return { data: [], error: null };
       }
-      row.doc = body;
+      const before = row.doc;
+      row.write(body);
+      this.cloud.opts.onWrite?.(this, before, row.doc);
       this.cloud.broadcast(row);
       return { data: [{ id: row.id }], error: null };
     });

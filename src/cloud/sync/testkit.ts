@@ -2,7 +2,7 @@
 // its storage (which survives a restart), its family document and one run of
 // the sync module; `restart` throws the run away and starts a new one.
 import { accountOps, type AccountOps } from '../account';
-import { createSync, type SyncHooks, type SyncModule, type SyncStore } from './core';
+import { createSync, type SyncHooks, type SyncModule, type SyncStore, type SyncTrace } from './core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import type { VirtualClock } from './clock';
 
@@ -31,7 +31,9 @@ export interface PhoneOptions {
   /** The family a phone starts with when its storage holds none. */
   seed?: () => Doc;
   /** Called after the phone's document was replaced from the cloud. */
-  onApply?: (doc: Doc) => void;
+  onApply?: (phone: Phone, before: Doc, after: Doc) => void;
+  /** The sync module's account of why it applies and writes. */
+  trace?: (phone: Phone, what: SyncTrace) => void;
 }
 
 const DOC_KEY = 'tlinkasave_v1';
@@ -62,6 +64,7 @@ export class Phone {
 
   /** Loads the stored family (or a fresh one) and starts the sync module. */
   start(): this {
+    this.flush();
     const raw = this.store.data.get(DOC_KEY);
     this.doc = raw ? this.repair(JSON.parse(raw)) : this.opts.seed ? this.opts.seed() : emptyFamily();
     this.activeKid = typeof this.doc.activeKidId === 'string' ? this.doc.activeKidId : null;
@@ -77,6 +80,7 @@ export class Phone {
       timers: this.clock,
       random: Math.random,
       text: (k) => k,
+      trace: this.opts.trace ? (w) => this.opts.trace!(this, w) : undefined,
     });
     this.sync = Object.assign(core, accountOps(core));
     this.sync.init(this.hooks());
@@ -107,10 +111,18 @@ export class Phone {
     return this.opts.repair ? this.opts.repair(doc) : (clone(doc) as Doc);
   }
 
+  // Every change ends in a save, so the text is written only when a restart needs it.
+  private saved: Doc | null = null;
   private persist(): void {
+    if (this.store.broken) return;
+    this.saved = this.doc;
+  }
+  private flush(): void {
+    if (!this.saved) return;
     try {
-      this.store.setItem(DOC_KEY, JSON.stringify(this.doc));
+      this.store.setItem(DOC_KEY, JSON.stringify(this.saved));
     } catch {}
+    this.saved = null;
   }
 
   /** The app's save: store, then queue the cloud push. */
@@ -130,11 +142,12 @@ export class Phone {
         if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Doc).kids)) return;
         const { _rev: _r, _dev: _d, ...copy } = doc as Record<string, unknown>;
         const keep = this.activeKid;
+        const before = this.doc;
         this.doc = this.repair(copy);
         if (keep && this.doc.kids.some((k) => k.id === keep)) this.doc.activeKidId = keep;
         this.activeKid = typeof this.doc.activeKidId === 'string' ? (this.doc.activeKidId as string) : null;
         this.applied.push(doc);
-        this.opts.onApply?.(this.doc);
+        this.opts.onApply?.(this, before, this.doc);
         this.save();
       },
       onSession: () => {
