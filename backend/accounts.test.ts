@@ -157,3 +157,18 @@ describe('bad input', () => {
     expect(ok.status).toBe(200);
   });
 });
+
+describe('browser pages on another origin', () => {
+  it('get their preflight answered and may read the answers', async () => {
+    const pre = await fetch(`${b.url}/rest/v1/families?select=id`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'apikey, authorization, content-type, prefer, x-client-info' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(pre.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('prefer');
+    const res = await fetch(`${b.url}/auth/v1/user`, { headers: { origin: 'http://127.0.0.1:4173', apikey: b.anonKey } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+});

@@ -96,3 +96,31 @@ describe('realtime updates of a family row', () => {
     expect(member.docs).toHaveLength(seen);
   });
 });
+
+describe('realtime join', () => {
+  it('refuses an expired token and a channel filter it cannot read', async () => {
+    const { signJwt } = await import('./jwt');
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
+    const replies: unknown[][] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    const expired = signJwt({ sub: '00000000-0000-0000-0000-000000000001', role: 'authenticated', exp: 1 }, 'realtime-test-secret');
+    ws.send(JSON.stringify(['1', '1', 'realtime:x', 'phx_join', { config: { postgres_changes: [] }, access_token: expired }]));
+    ws.send(JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: [{ event: 'UPDATE', schema: 'public', table: 'families', filter: 'id=like.x' }] } }]));
+    ws.send('not json');
+    ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
+    await waitFor(() => replies.length >= 3, 3000, 'replies');
+    ws.close();
+    expect(replies[0]).toMatchObject(['1', '1', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
+    expect(replies[1]).toMatchObject(['2', '2', 'realtime:y', 'phx_reply', { status: 'error' }]);
+    expect(replies[2]).toMatchObject([null, '3', 'phoenix', 'phx_reply', { status: 'ok' }]);
+  });
+
+  it('refuses a socket without the public key', async () => {
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+    const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    expect(status).toBe(401);
+  });
+});
