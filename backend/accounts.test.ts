@@ -92,6 +92,25 @@ describe('accounts through the client library', () => {
     expect(refreshed.error?.message).toContain('Invalid Refresh Token');
   });
 
+  it('issues access tokens that expire after the set lifetime', async () => {
+    const short = await startBackend({ port: 0, tokenTtl: 1 });
+    try {
+      const sb = client(short);
+      const { data } = await sb.auth.signUp({ email: freshEmail(), password: 'secret1' });
+      expect(data.session?.expires_in).toBe(1);
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await sb.auth.getUser(data.session!.access_token)).error?.message).toContain('token is expired');
+      const rest = await fetch(`${short.url}/rest/v1/families?select=id`, {
+        headers: { apikey: short.anonKey, authorization: `Bearer ${data.session!.access_token}` },
+      });
+      expect(rest.status).toBe(401);
+      const renewed = await sb.auth.refreshSession({ refresh_token: data.session!.refresh_token });
+      expect(renewed.error).toBeNull();
+    } finally {
+      await short.stop();
+    }
+  });
+
   it('stores passwords as salted slow hashes', async () => {
     const [h1, h2] = [await hashPassword('secret1'), await hashPassword('secret1')];
     expect(h1).not.toBe(h2);

@@ -109,12 +109,16 @@ describe('realtime join', () => {
     ws.send(JSON.stringify(['1', '1', 'realtime:x', 'phx_join', { config: { postgres_changes: [] }, access_token: expired }]));
     ws.send(JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: [{ event: 'UPDATE', schema: 'public', table: 'families', filter: 'id=like.x' }] } }]));
     ws.send('not json');
+    ws.send(JSON.stringify([1, 2, 3, 'phx_join', { config: 'x' }]));
+    ws.send(JSON.stringify(['4', '4', 'realtime:z', 'phx_join', { config: { postgres_changes: [null, 5] } }]));
+    ws.send(Buffer.from([3, 0, 0]), { binary: true });
     ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
-    await waitFor(() => replies.length >= 3, 3000, 'replies');
+    await waitFor(() => replies.length >= 4, 3000, 'replies');
     ws.close();
     expect(replies[0]).toMatchObject(['1', '1', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
     expect(replies[1]).toMatchObject(['2', '2', 'realtime:y', 'phx_reply', { status: 'error' }]);
-    expect(replies[2]).toMatchObject([null, '3', 'phoenix', 'phx_reply', { status: 'ok' }]);
+    expect(replies[2]).toMatchObject(['4', '4', 'realtime:z', 'phx_reply', { status: 'error' }]);
+    expect(replies[3]).toMatchObject([null, '3', 'phoenix', 'phx_reply', { status: 'ok' }]);
   });
 
   it('refuses a socket without the public key', async () => {

@@ -240,7 +240,9 @@ export function startRealtime(ctx: Ctx): Realtime {
         }
       } while (again && !closed);
     })()
-      .catch((e) => console.error('realtime delivery failed:', (e as Error).message))
+      .catch((e) => {
+        if (!closed) console.error('realtime delivery failed:', (e as Error)?.message ?? e);
+      })
       .finally(() => {
         draining = null;
       });
@@ -255,8 +257,13 @@ export function startRealtime(ctx: Ctx): Realtime {
     const c: Conn = { ws, vsn: url.searchParams.get('vsn') === '2.0.0' ? '2.0.0' : '1.0.0', chans: new Map() };
     conns.add(c);
     ws.on('message', (data, isBinary) => {
-      const m = decode(c, data, isBinary);
-      if (m) onMessage(c, m);
+      // A malformed frame must never take the server down.
+      try {
+        const m = decode(c, data, isBinary);
+        if (m) onMessage(c, m);
+      } catch (e) {
+        console.error('realtime message failed:', (e as Error)?.message ?? e);
+      }
     });
     ws.on('close', () => conns.delete(c));
     ws.on('error', () => conns.delete(c));

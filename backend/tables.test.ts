@@ -126,6 +126,8 @@ const cases: Case[] = [
       const fresh = client(b);
       await fresh.auth.signUp({ email: emailA, password: 'secret1' });
       expect((await fresh.from('families').select('id')).data).toEqual([]);
+      // Signing out after the account went still ends the session cleanly.
+      expect((await a.sb.auth.signOut()).error).toBeNull();
     },
   },
 ];
