@@ -267,6 +267,14 @@ async function tableRequest(tx: Tx, req: IncomingMessage, table: string, url: UR
   return { status: 405, body: apiError('PGRST117', `Unsupported HTTP method: ${method}`) };
 }
 
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
 function callerOf(who: Who): Caller {
   return who.kind === 'user' ? who.claims : null;
 }
@@ -301,14 +309,11 @@ export async function handleRest(ctx: Ctx, req: IncomingMessage, res: ServerResp
       if (!args || typeof args !== 'object' || Array.isArray(args)) {
         answer = { status: 400, body: apiError('PGRST102', 'Empty or invalid json') };
       } else {
-        answer = await runAs(ctx, caller, async (tx) => {
-          const a = await callRpc(tx, decodeURIComponent(rpc[1]), args as Record<string, unknown>);
-          // An error status set by the procedure still keeps its writes, as the hosted API does.
-          return a;
-        });
+        // A procedure's own error status (response.status) keeps its writes, as on the hosted API.
+        answer = await runAs(ctx, caller, (tx) => callRpc(tx, safeDecode(rpc[1]), args as Record<string, unknown>));
       }
     } else if (table) {
-      const name = decodeURIComponent(table[1]);
+      const name = safeDecode(table[1]);
       if (!IDENT.test(name)) answer = { status: 404, body: apiError('PGRST205', `Could not find the table 'public.${name.slice(0, 63)}' in the schema cache`) };
       else answer = await runAs(ctx, caller, (tx) => tableRequest(tx, req, name, url, raw));
     } else {
