@@ -128,3 +128,40 @@ describe('realtime join', () => {
     expect(status).toBe(401);
   });
 });
+
+describe('realtime after a token expires', () => {
+  it('holds events back until the client hands over its refreshed token', async () => {
+    const short = await startBackend({ port: 0, tokenTtl: 2 });
+    const sb = client(short);
+    try {
+      const email = freshEmail();
+      const me = (await sb.auth.signUp({ email, password: 'secret1' })).data.user!.id;
+      const row = await sb.from('families').upsert({ owner: me, doc: { kids: [], _rev: 1 } }, { onConflict: 'owner' }).select('id').single();
+      const id = String(row.data!.id);
+      const docs: unknown[] = [];
+      const statuses: string[] = [];
+      sb.channel('tlinka-fam')
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${id}` }, (p) => docs.push((p.new as { doc: unknown }).doc))
+        .subscribe((s) => statuses.push(s));
+      await waitFor(() => statuses.includes('SUBSCRIBED'), 5000, 'subscription');
+      await new Promise((r) => setTimeout(r, 2100));
+      // The channel's token has expired: a write by another session of the owner is not sent.
+      const other = client(short);
+      const { data: again } = await other.auth.signInWithPassword({ email, password: 'secret1' });
+      expect(again.session).not.toBeNull();
+      await other.from('families').update({ doc: { kids: [], _rev: 'held' } }).eq('id', id);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(docs).toEqual([]);
+      const fresh = await sb.auth.refreshSession();
+      expect(fresh.error).toBeNull();
+      // Let the new token travel over the socket before the next write.
+      await new Promise((r) => setTimeout(r, 200));
+      await other.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', id);
+      await waitFor(() => docs.length === 1, 5000, 'event with the refreshed token');
+      expect(docs[0]).toEqual({ kids: [], _rev: 2 });
+    } finally {
+      await sb.removeAllChannels();
+      await short.stop();
+    }
+  }, 20000);
+});
