@@ -28,13 +28,18 @@ export async function openDb(dataDir?: string): Promise<PGlite> {
   return db;
 }
 
+/** Makes the rest of the transaction run as the caller. */
+export async function becomeCaller(tx: Tx, caller: Caller): Promise<void> {
+  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+    caller ? 'authenticated' : 'anon',
+    JSON.stringify(caller ?? { role: 'anon' }),
+  ]);
+}
+
 /** Runs fn in one transaction as the caller; a throw rolls it back. */
 export async function asUser<T>(db: PGlite, caller: Caller, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      caller ? 'authenticated' : 'anon',
-      JSON.stringify(caller ?? { role: 'anon' }),
-    ]);
+    await becomeCaller(tx, caller);
     return fn(tx);
   });
 }

@@ -1,7 +1,7 @@
 // Test helpers for the schema: users made straight in the auth stand-in, and
 // steps run as given users inside one transaction that is then rolled back.
 import type { PGlite } from '@electric-sql/pglite';
-import { claimsFor, type Caller, type Tx } from './db';
+import { becomeCaller, claimsFor, type Caller } from './db';
 
 export type User = { id: string; is_anonymous: boolean; email: string | null; claims: Caller };
 
@@ -14,13 +14,6 @@ export async function makeUser(db: PGlite, email: string | null): Promise<User> 
   return { ...u, claims: claimsFor(u) };
 }
 
-export async function become(tx: Tx, caller: Caller): Promise<void> {
-  await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-    caller ? 'authenticated' : 'anon',
-    JSON.stringify(caller ?? { role: 'anon' }),
-  ]);
-}
-
 export type Step = { as: Caller; sql: string; params?: unknown[] };
 export type Outcome = { rows: Record<string, unknown>[]; error: string | null };
 
@@ -30,7 +23,7 @@ export async function probe(db: PGlite, steps: Step[]): Promise<Outcome> {
   await db.transaction(async (tx) => {
     try {
       for (const s of steps) {
-        await become(tx, s.as);
+        await becomeCaller(tx, s.as);
         const r = await tx.query<Record<string, unknown>>(s.sql, s.params ?? []);
         out = { rows: r.rows, error: null };
       }
