@@ -1,0 +1,68 @@
+import type { Html } from './html';
+import type { HistoryEntry, KidProfile } from '../core/types';
+
+// Operations of later subsystems that the shell calls. Each subsystem fills its
+// own slots when it loads; an empty slot means that part is not there, and the
+// shell then does what the app does without it.
+export interface ShellServices {
+  // screens and their helpers
+  heroGlimmoHTML: () => Html;
+  txAmountHTML: (e: HistoryEntry) => Html;
+  enterChild: () => void;
+  openKidForm: () => void;
+  openKidsEditor: () => void;
+  openParentInfo: () => void;
+  openInfoModal: (title: string, text: string) => void;
+  openChoreForm: (chore: unknown, preset?: { key: string; icon: string } | null) => void;
+  setInfoTab: (tab: 'how' | 'why') => void;
+  // render steps 10 and 11
+  flushAch: () => void;
+  adsSync: () => void;
+  // language modal and reset
+  openLang: () => void;
+  renderLangModal: () => void;
+  // access and cloud
+  isKidDevice: () => boolean;
+  signOut: () => Promise<unknown>;
+  clearKidDevice: () => void;
+  pinOn: () => boolean;
+  openGate: () => void;
+  openLockScreen: () => void;
+  openPinOff: () => void;
+  openPinSetup: () => void;
+  submitLockPin: () => unknown;
+  updateJoinCells: () => void;
+  openInviteModal: (kidId: string) => unknown;
+  // sound
+  sfxSetEnabled: (on: boolean) => void;
+  sfxPlay: (name: string) => void;
+  // pet and games
+  spendTicket: () => boolean;
+  startGame: (name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run') => void;
+  checkAch: (kid?: KidProfile | null) => void;
+  announceLevel: (before: number) => boolean;
+  showXpPopup: (n: number) => void;
+  pet: PetShop;
+  // legal documents open in the system browser
+  openExternal: (url: string) => void;
+}
+
+/** The pet rules the shop cases need (a subset of `Pet`). */
+export interface PetShop {
+  buyFood: (kid: KidProfile, id: string) => unknown;
+  buyItem: (kid: KidProfile, id: string) => unknown;
+  equip: (kid: KidProfile, id: string) => unknown;
+  unequip: (kid: KidProfile, id: string) => unknown;
+  playToy: (kid: KidProfile, id: string) => unknown;
+  toyPlaysLeft: (kid: KidProfile) => number;
+  itemXp: (id: string) => number;
+  PET_FOODS: readonly { id: string; emoji?: string; icon?: string }[];
+  PET_ACCESSORIES: readonly { id: string; nameKey: string }[];
+  PET_TOYS: readonly { id: string; nameKey: string }[];
+}
+
+export const svc: Partial<ShellServices> = {};
+
+export function provide(part: Partial<ShellServices>): void {
+  Object.assign(svc, part);
+}
