@@ -20,6 +20,8 @@ export interface SyncApi {
   userEmail(): string;
   queuePush(): void;
   whenRestored?: () => Promise<unknown>;
+  /** Stops the channel and the pending push and clears the session before it answers. */
+  signOut?: () => Promise<unknown>;
 }
 
 export interface Registry {
@@ -36,6 +38,8 @@ export interface Registry {
   refreshNudgePerm?: () => Promise<unknown> | unknown;
   scheduleNudges?: () => unknown;
   schedulePaydayPushes?: () => unknown;
+  /** Rewarded ads: true once an ad was watched; absent on the web. */
+  ads?: { showRewarded(): Promise<boolean> };
   /** True inside the native shell (its bridge layer knows). */
   nativeShell?: () => boolean;
 }
