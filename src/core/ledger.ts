@@ -30,8 +30,8 @@ export function addLedger(
 ): HistoryEntry {
   const amt = safeAmount(amount);
   const bal = Number(kid.balance);
-  // Not rounded again here: the next repair rounds the balance.
-  kid.balance = (Number.isFinite(bal) ? bal : 0) + amt;
+  // Kept in hundredths at once: 0.1 + 0.2 must store 0.3, not wait for the next repair.
+  kid.balance = safeAmount((Number.isFinite(bal) ? bal : 0) + amt);
   const entry: HistoryEntry = { id: uid(), ts, icon, amount: amt, type: type || 'ledger' };
   if (typeof source === 'string' && source) entry.source = source;
   if (typeof by === 'string' && by) entry.by = by;

@@ -166,7 +166,7 @@ export function rewardHTML(chore: Chore, big = false): Html {
 
 /** The schedule of a chore as text. */
 export function scheduleLabel(chore: Chore | null | undefined): string {
-  const s = normalizeSchedule(chore);
+  const s = normalizeSchedule(chore ? chore.schedule : undefined);
   if (s.kind === 'daily') return t('scheduleDaily');
   if (s.kind === 'weekly') return t('scheduleWeekly') + ': ' + (s.weekdays || []).map((d) => weekdayLabel(d)).join(', ');
   return t('scheduleOnce');

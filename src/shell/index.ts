@@ -4,6 +4,9 @@ import { installRenderer } from './render';
 import { installModalLayer } from './modal';
 import { installDispatcher } from './dispatch';
 import { registerShellActions } from './inline';
+import { registry } from './registry';
+import { render } from './render';
+import { toast } from './toasts';
 
 export { ui, freshPicked } from './ui';
 export type { UiState, View, Tab, Picked } from './ui';
@@ -32,4 +35,6 @@ export function installShell(): void {
   installModalLayer();
   installDispatcher();
   registerShellActions();
+  registry.render = render;
+  registry.toast = toast;
 }

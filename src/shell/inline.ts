@@ -13,6 +13,8 @@ import { CHORE_PRESETS, syncGameSound } from './constants';
 import { toast } from './toasts';
 import { swipeGuard } from './swipeGuard';
 import { save, setKid } from './deps';
+import { registry, optional } from './registry';
+import { Pet } from '../core/pet';
 
 // The cases the shell runs itself. Where a case needs a later part (the gate,
 // the lock, the sync module, the pet), it calls that part once it has
@@ -64,8 +66,8 @@ function petLevel(): number {
 }
 
 function buyFood(id: string): void {
-  const pet = svc.pet;
-  if (!K || !pet) return;
+  const pet = Pet;
+  if (!K) return;
   const before = petLevel();
   if (!pet.buyFood(K, id)) {
     toast(t('petNoCoins'), 'coral');
@@ -77,20 +79,20 @@ function buyFood(id: string): void {
     ui.tab = 'pet';
     window.scrollTo(0, 0);
   }
-  ui.petFeedFood = (row && (row.emoji || row.icon)) || '🍎';
+  ui.petFeedFood = (row && row.emoji) || '🍎';
   ui.petFeedUntil = Date.now() + 2800;
   svc.checkAch?.(K);
   save();
   if (svc.announceLevel && svc.announceLevel(before)) return;
-  svc.sfxPlay?.('feed');
+  optional(() => registry.sfx?.feed?.());
   toast(t('petFedToast'), 'gold');
   render();
-  svc.showXpPopup?.(pet.itemXp(id));
+  if (row) svc.showXpPopup?.(pet.itemXp(row));
 }
 
 function buyItem(id: string): void {
-  const pet = svc.pet;
-  if (!K || !pet) return;
+  const pet = Pet;
+  if (!K) return;
   const before = petLevel();
   const item = pet.PET_ACCESSORIES.find((a) => a.id === id) || pet.PET_TOYS.find((a) => a.id === id);
   if (!item || !pet.buyItem(K, id)) {
@@ -100,15 +102,15 @@ function buyItem(id: string): void {
   svc.checkAch?.(K);
   save();
   if (svc.announceLevel && svc.announceLevel(before)) return;
-  svc.sfxPlay?.('buy');
+  optional(() => registry.sfx?.buy?.());
   toast(tf('petBoughtToast', { n: t(item.nameKey) }), 'gold');
   render();
-  svc.showXpPopup?.(pet.itemXp(id));
+  svc.showXpPopup?.(pet.itemXp(item));
 }
 
 function wear(id: string, on: boolean): void {
-  const pet = svc.pet;
-  if (!K || !pet) return;
+  const pet = Pet;
+  if (!K) return;
   if (on) pet.equip(K, id);
   else pet.unequip(K, id);
   save();
@@ -116,8 +118,8 @@ function wear(id: string, on: boolean): void {
 }
 
 function playToy(id: string): void {
-  const pet = svc.pet;
-  if (!K || !pet) return;
+  const pet = Pet;
+  if (!K) return;
   if (pet.toyPlaysLeft(K) <= 0) {
     toast(t('petToySoon'), 'coral');
     return;
@@ -175,11 +177,12 @@ export function registerShellActions(): void {
     'toggle-sound': () => {
       if (!S) return;
       S.sound = !S.sound;
-      svc.sfxSetEnabled?.(S.sound);
+      const on = S.sound;
+      optional(() => registry.sfx?.setEnabled(on));
       save();
       render();
       syncGameSound();
-      if (S.sound) svc.sfxPlay?.('coin');
+      if (on) optional(() => registry.sfx?.coin?.());
     },
     'close-modal': () => closeModal(),
     'open-emoji': (k: string) => openEmojiLayer(k),
@@ -307,7 +310,8 @@ export function registerShellActions(): void {
 
     // cloud and access
     'enter-parent': () => {
-      if (svc.isKidDevice && svc.isKidDevice()) {
+      const sync = registry.sync;
+      if (sync && optional(() => sync.isKidDevice()) === true) {
         toast(t('tillParentOnly'));
         return;
       }
@@ -337,7 +341,8 @@ export function registerShellActions(): void {
     'cloud-out': () => closeMenuNow('.cloud-user', 'cloudUserBtn'),
     'sync-out': () => ask('sync-out'),
     'confirm-sync-out': async () => {
-      if (svc.signOut) await svc.signOut();
+      const sync = registry.sync;
+      if (sync && sync.signOut) await sync.signOut();
       if (!S) return;
       // The owner's address must not travel into another family's document.
       delete (S as { syncEmail?: string }).syncEmail;
@@ -347,9 +352,10 @@ export function registerShellActions(): void {
       toast(t('syncOffToast'));
     },
     'confirm-cloud-disable': async () => {
-      if (svc.signOut) {
-        await svc.signOut();
-        svc.clearKidDevice?.();
+      const sync = registry.sync;
+      if (sync) {
+        if (sync.signOut) await sync.signOut();
+        optional(() => sync.clearKidDevice());
       }
       save();
       closeModal();

@@ -8,7 +8,6 @@ export interface ShellServices {
   // screens and their helpers
   heroGlimmoHTML: () => Html;
   txAmountHTML: (e: HistoryEntry) => Html;
-  enterChild: () => void;
   openKidForm: () => void;
   openKidsEditor: () => void;
   openParentInfo: () => void;
@@ -21,10 +20,7 @@ export interface ShellServices {
   // language modal and reset
   openLang: () => void;
   renderLangModal: () => void;
-  // access and cloud
-  isKidDevice: () => boolean;
-  signOut: () => Promise<unknown>;
-  clearKidDevice: () => void;
+  // access and cloud (the sync module itself sits in the registry)
   pinOn: () => boolean;
   openGate: () => void;
   openLockScreen: () => void;
@@ -33,32 +29,14 @@ export interface ShellServices {
   submitLockPin: () => unknown;
   updateJoinCells: () => void;
   openInviteModal: (kidId: string) => unknown;
-  // sound
-  sfxSetEnabled: (on: boolean) => void;
-  sfxPlay: (name: string) => void;
   // pet and games
   spendTicket: () => boolean;
   startGame: (name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run') => void;
   checkAch: (kid?: KidProfile | null) => void;
   announceLevel: (before: number) => boolean;
   showXpPopup: (n: number) => void;
-  pet: PetShop;
   // legal documents open in the system browser
   openExternal: (url: string) => void;
-}
-
-/** The pet rules the shop cases need (a subset of `Pet`). */
-export interface PetShop {
-  buyFood: (kid: KidProfile, id: string) => unknown;
-  buyItem: (kid: KidProfile, id: string) => unknown;
-  equip: (kid: KidProfile, id: string) => unknown;
-  unequip: (kid: KidProfile, id: string) => unknown;
-  playToy: (kid: KidProfile, id: string) => unknown;
-  toyPlaysLeft: (kid: KidProfile) => number;
-  itemXp: (id: string) => number;
-  PET_FOODS: readonly { id: string; emoji?: string; icon?: string }[];
-  PET_ACCESSORIES: readonly { id: string; nameKey: string }[];
-  PET_TOYS: readonly { id: string; nameKey: string }[];
 }
 
 export const svc: Partial<ShellServices> = {};
