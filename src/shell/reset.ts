@@ -6,7 +6,6 @@ import { t } from '../core/text';
 import { seed } from '../core/seed';
 import { BAK_KEY, LS_KEY, clearCorruptCopies, getStorage, save } from '../core/storage';
 import { optional, registry } from './registry';
-import { svc } from './services';
 import { ui } from './ui';
 import { closeModal } from './modal';
 import { render } from './render';
@@ -62,8 +61,7 @@ export function applySeed(): void {
   fire(registry.schedulePaydayPushes);
   fire(registry.scheduleNudges);
   // 8. the fresh document's sound setting
-  if (registry.sfx) optional(() => registry.sfx!.setEnabled(doc.sound));
-  else optional(() => svc.sfxSetEnabled?.(doc.sound));
+  optional(() => registry.sfx?.setEnabled(doc.sound));
   // 9-11.
   ui.view = 'welcome';
   closeModal();
