@@ -225,3 +225,37 @@ test.describe('language and currency modal', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });
+
+test.describe('hardware back button', () => {
+  test('inside the native shell each press steps back; with nothing left the app goes to the background', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__back = [] as (() => void)[];
+      w.__minimized = 0;
+      w.Capacitor = {
+        isNativePlatform: () => true,
+        nativePromise: async () => undefined,
+        Plugins: {
+          App: {
+            addListener: (ev: string, cb: () => void) => {
+              if (ev === 'backButton') w.__back.push(cb);
+              return Promise.resolve({ remove: () => {} });
+            },
+            minimizeApp: async () => void w.__minimized++,
+          },
+        },
+      };
+    });
+    await open(page);
+    await goTo(page, 'reports');
+    const press = () => page.evaluate(() => (window as any).__back.forEach((cb: () => void) => cb()));
+    const minimized = () => page.evaluate(() => (window as any).__minimized as number);
+    await press();
+    expect([await view(page), await minimized()]).toEqual(['parent', 0]);
+    await press();
+    expect([await view(page), await minimized()]).toEqual(['welcome', 0]);
+    await press();
+    await expect.poll(minimized).toBe(1);
+    expect(await view(page)).toBe('welcome');
+  });
+});

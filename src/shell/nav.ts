@@ -8,10 +8,12 @@ import { installSwipes } from './swipe';
 import { installLangModal } from './langModal';
 import { applySeed } from './reset';
 import { doRewardedTickets } from './rewarded';
+import { doReportRange } from './reportRange';
 
 export { goBack } from './back';
 export { openLang, renderLangModal } from './langModal';
 export { applySeed } from './reset';
+export { reportMonths, doReportRange, REPORT_RANGES } from './reportRange';
 export { doRewardedTickets, rewardedAvailable, rewardedWaitMs, REWARDED_COOLDOWN_MS, REWARDED_TICKET_CAP } from './rewarded';
 
 let installed = false;
@@ -22,6 +24,7 @@ export function installNav(): void {
   registerActions({
     'confirm-reset': applySeed,
     'rewarded-tickets': doRewardedTickets,
+    'report-range': doReportRange,
   });
   if (installed) return;
   installed = true;
