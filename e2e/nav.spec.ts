@@ -178,7 +178,7 @@ test.describe('language and currency modal', () => {
   const langBtn = '<button data-act="open-lang" id="lang" style="position:fixed;top:60px;left:150px;width:80px;height:40px">l</button>';
   const rawStored = (page: Page) => page.evaluate((k) => localStorage.getItem(k), LS_KEY);
 
-  test('a tapped language is previewed everywhere and rolled back on cancel; nothing is stored', async ({ page }) => {
+  test('a tapped language is previewed everywhere and rolled back on cancel; nothing is stored', async ({ page, axe }) => {
     await open(page);
     const before = await rawStored(page);
     await tapInjected(page, langBtn, '#lang');
@@ -190,6 +190,7 @@ test.describe('language and currency modal', () => {
     await expect(page.getByRole('button', { name: '€ EUR' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'English' })).toBeFocused();
     expect(await rawStored(page)).toBe(before);
+    expect(await axe({ include: '#modal-root' })).toEqual([]);
 
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await expect(page.locator('#modal-root .modal')).toHaveCount(0);
