@@ -260,3 +260,22 @@ test.describe('hardware back button', () => {
     expect(await view(page)).toBe('welcome');
   });
 });
+
+test('family reset from the settings: a fresh onboarded family on welcome; the PIN record and other keys stay', async ({ page }) => {
+  const others = { 'mintora.lock': '{"pin":"x"}', 'tlinka.device': 'd-abcdefgh', [LS_KEY + '.corrupt.1700000000000']: '{bad' };
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openWithBridge(page, { [LS_KEY]: family({ lang: 'en', currency: 'EUR' }), ...others });
+  await goTo(page, 'parent');
+  await tapInjected(page, '<button data-act="reset" id="reset" style="position:fixed;top:60px;left:150px;width:80px;height:40px">r</button>', '#reset');
+  // Enter never presses a coral confirmation.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#modal-root .modal')).toHaveCount(1);
+  await page.locator('#modal-root [data-act="confirm-reset"]').tap();
+  await expect(page.locator('#toast-root')).toContainText('Done 🐉');
+  expect(await view(page)).toBe('welcome');
+  const keys = await page.evaluate(() => Object.keys(localStorage).sort());
+  expect(keys).toEqual(['mintora.lock', 'tlinka.device', 'tlinka.e2e', LS_KEY].sort());
+  expect(await page.evaluate(() => localStorage.getItem('mintora.lock'))).toBe('{"pin":"x"}');
+  const doc = await storedDoc(page);
+  expect(doc).toMatchObject({ lang: 'en', currency: 'EUR', onboarded: true, consentAt: '2026-12-01', kids: [] });
+});
