@@ -213,6 +213,23 @@ test.describe('language and currency modal', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
+  test('a payday credited by a render during the preview is stored with the family language', async ({ page }) => {
+    const t0 = Date.parse('2026-12-26T09:59:00');
+    await page.clock.install({ time: t0 });
+    const payday = { amount: 50, weekdays: [0, 1, 2, 3, 4, 5, 6], hour: 10, lastIssued: Date.parse('2026-12-25T10:00:00'), since: Date.parse('2026-12-01T08:00:00') };
+    const stored = JSON.parse(family());
+    stored.kids[0].payday = payday;
+    await open(page, JSON.stringify(stored));
+    await tapInjected(page, langBtn, '#lang');
+    await page.clock.setSystemTime(t0 + 2 * 60_000); // 10:01, the slot is due
+    await page.getByRole('button', { name: 'English' }).tap();
+    await expect.poll(async () => (await storedDoc(page)).kids[0].balance).toBe(50);
+    expect((await storedDoc(page)).lang).toBe('ru');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    expect((await storedDoc(page)).lang).toBe('ru');
+  });
+
   test('saving stores language and currency together and says so in the new language', async ({ page }) => {
     await open(page);
     await tapInjected(page, langBtn, '#lang');
