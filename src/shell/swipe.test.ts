@@ -190,6 +190,12 @@ describe('card swipe', () => {
     expect(swipeGuard.clickGuard).toBe(false);
   });
 
+  it('a card that is itself a button still swipes', () => {
+    document.getElementById('w1')!.insertAdjacentHTML('beforeend', '<button class="swipe-card" id="cb"><span id="tb">row</span></button>');
+    cardGesture('tb', [[-20, 0, 10], [-60, 0, 10]], [-60, 0, 10]);
+    expect(isOpen('w1')).toBe(true);
+  });
+
   it('a steep move is left to scrolling', () => {
     cardGesture('t1', [[-12, 20, 10], [-40, 60, 10]], [-40, 60, 10]);
     expect(isOpen('w1')).toBe(false);

@@ -198,7 +198,8 @@ export function cardStart(p: Point, target: EventTarget | null): void {
   swcDrag = false;
   swcSamples = [];
   const btn = target instanceof Element ? target.closest('button') : null;
-  const onButton = !!btn && card.contains(btn);
+  // A card may itself be a button; only a button inside it keeps its tap.
+  const onButton = !!btn && btn !== card && card.contains(btn);
   swcOn = !onButton && !!wrap;
   swcCard = swcOn ? card : null;
   swcWrap = swcOn ? wrap : null;
