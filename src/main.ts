@@ -5,11 +5,13 @@ import './locale/index';
 import './shell/sfx';
 import './shell/style.css';
 import { installShell } from './shell/index';
+import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
 import { startIntro } from './shell/intro';
 
 installShell();
+installNav();
 startup();
 startIntro();
 installE2eBridge();
