@@ -19,6 +19,7 @@ export interface ShellServices {
   flushAch: () => void;
   adsSync: () => void;
   // language modal and reset
+  openLang: () => void;
   renderLangModal: () => void;
   // access and cloud (the sync module itself sits in the registry)
   pinOn: () => boolean;
