@@ -1,6 +1,7 @@
 // Account operations of the sync module: the parent's e-mail sign-in and
 // sign-up, a kid phone's join by code, and the invite rows behind the codes.
 // None of them throws: each answers a record the screen can show.
+import { inviteNormalize } from '../core/domain/codes';
 import { ask, type BackendError, type InviteRow, type SessionInfo } from './sync/backend';
 import type { SyncInternals, SyncModule } from './sync/core';
 
@@ -44,18 +45,6 @@ export function errText(failure: unknown, text: (key: string) => string): string
   return msg;
 }
 
-const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-
-/** Upper-cased; every symbol outside the code alphabet dropped; the first 8 kept. */
-function normalizeCode(v: unknown): string {
-  let out = '';
-  for (const ch of String(v ?? '').toUpperCase()) {
-    if (CODE_ALPHABET.includes(ch)) out += ch;
-    if (out.length === 8) break;
-  }
-  return out;
-}
-
 export interface AccountOps {
   signIn(email: string, password: string): Promise<AccountResult>;
   signUp(email: string, password: string): Promise<AccountResult>;
@@ -90,7 +79,7 @@ export function accountOps(sync: SyncModule): AccountOps {
   async function joinWithCode(raw: unknown): Promise<JoinResult> {
     const c = x.client();
     if (!c) return { error: true, msg: t('syncNet'), kidId: '' };
-    const code = normalizeCode(raw);
+    const code = inviteNormalize(raw);
     if (code.length < 8) return { error: true, msg: t('joinBadCode'), kidId: '' };
     try {
       const before = x.session();

@@ -22,8 +22,10 @@ interface Handle extends ChannelHandle {
   ch: ReturnType<SupabaseClient['channel']>;
 }
 
-export function supabaseBackend(url: string, key: string, storage?: Storage | null): Backend {
+/** `transport` is for runtimes without a WebSocket of their own (Node, for the benchmark). */
+export function supabaseBackend(url: string, key: string, storage?: Storage | null, transport?: unknown): Backend {
   const client = createClient(url, key, {
+    ...(transport ? { realtime: { transport: transport as never } } : {}),
     auth: {
       persistSession: true,
       autoRefreshToken: true,
