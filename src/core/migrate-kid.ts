@@ -26,7 +26,11 @@ export function migrateKid(kid: Rec, older: boolean): void {
   const cards = kid.celebrations as Rec[];
   if (cards.length > CELEBRATIONS_MAX) kid.celebrations = cards.slice(-CELEBRATIONS_MAX);
 
-  kid.payday = paydaySpec(k);
+  const payday = paydaySpec(k);
+  // A time of "1e999" reads as Infinity, which JSON cannot keep.
+  if (!Number.isFinite(payday.lastIssued)) payday.lastIssued = 0;
+  if (!Number.isFinite(payday.since)) payday.since = 0;
+  kid.payday = payday;
 
   if (!isRec(kid.stickers)) kid.stickers = {};
   const course = recOr(kid.course);
