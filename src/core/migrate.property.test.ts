@@ -158,7 +158,7 @@ function damage(doc: Rec, hits: { pick: number; value: unknown; drop: boolean }[
     for (const k of p.slice(0, -1)) o = o[k];
     const last = p[p.length - 1];
     if (h.drop && !Array.isArray(o)) delete o[last];
-    else o[last] = h.value;
+    else o[last] = structuredClone(h.value); // a shared value could make a cycle
   }
   return doc;
 }
