@@ -1,7 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { buildCsp } from './scripts/csp.mjs';
+
+// Writes the content policy into the page from the deployment settings.
+function contentPolicy(): Plugin {
+  let csp = '';
+  return {
+    name: 'app-content-policy',
+    configResolved(config) {
+      csp = buildCsp({ backendUrl: config.env.VITE_BACKEND_URL || '', contactHost: config.env.VITE_CONTACT_HOST || '' });
+    },
+    transformIndexHtml(html) {
+      return html.replace('%APP_CSP%', csp.replace(/"/g, '&quot;'));
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [contentPolicy()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },

@@ -3,10 +3,17 @@ import { defineConfig } from 'vitest/config';
 // A fixed zone keeps day keys and payday slots reproducible; DST cases set their own.
 process.env.TZ = 'UTC';
 
+const include = ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'];
+const BERLIN = '**/*.berlin.test.ts';
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'backend/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      { extends: true, test: { name: 'unit', include, exclude: [BERLIN, '**/node_modules/**'] } },
+      // Daylight-saving days need a zone that has them; the files assert the zone took.
+      { extends: true, test: { name: 'berlin', include: ['src/' + BERLIN], env: { TZ: 'Europe/Berlin' } } },
+    ],
   },
 });

@@ -1,5 +1,8 @@
-// Start-up: the one place that imports every subsystem.
+// Start-up: the one place that imports every subsystem. Modules register
+// themselves in the shell's registry while they load; start-up runs last.
 import './locale/index';
+import { installE2eBridge } from './shell/e2e-bridge';
+import { startup } from './shell/startup';
 
-const app = document.getElementById('app');
-if (app) app.textContent = '';
+startup();
+installE2eBridge();

@@ -45,7 +45,8 @@ export function normalizeAge(v: unknown): number {
   } catch {
     n = NaN;
   }
-  if (!(n > 0)) return AGE_DEFAULT;
+  // Infinity (a typed "Infinity") would turn into null once saved as JSON.
+  if (!(n > 0) || !Number.isFinite(n)) return AGE_DEFAULT;
   return Math.max(n, AGE_MIN);
 }
 

@@ -1,5 +1,5 @@
-import { DICT, langTable } from '../locale/dict';
-import { detectLang } from '../locale/detect';
+// Importing the locale index guarantees the tables are filled before any lookup.
+import { DICT, langTable, detectLang } from '../locale/index';
 import { S } from './state';
 
 export function curLang(): string {
@@ -16,9 +16,10 @@ export function t(key: string): string {
   return key;
 }
 
-export function tf(key: string, vars: Record<string, unknown> = {}): string {
+export function tf(key: string, vars: Record<string, unknown> | null = {}): string {
+  const values = vars || {};
   return t(key).replace(/\{([A-Za-z0-9_]+)\}/g, (m, name: string) => {
-    const v = has(vars, name) ? vars[name] : undefined;
+    const v = has(values, name) ? values[name] : undefined;
     return v === undefined || v === null ? m : String(v);
   });
 }

@@ -123,12 +123,13 @@ export interface FamilyDoc {
   theme: 'light' | 'dark';
   bank: BankSpec | null;
   parents: Parent[];
-  lastParentId: string;
+  lastParentId: string | null;
   kids: KidProfile[];
-  activeKidId: string;
+  activeKidId: string | null;
   struct: number;
-  syncEmail: string;
-  syncHintHidden: boolean;
-  inviteHintHidden: boolean;
+  // Written later by the cloud and the hints; a fresh family lacks them.
+  syncEmail?: string;
+  syncHintHidden?: boolean;
+  inviteHintHidden?: boolean;
   [extra: string]: unknown;
 }

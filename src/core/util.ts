@@ -23,5 +23,6 @@ export function safeAmount(v: unknown): number {
   }
   if (!Number.isFinite(n)) return 0;
   const r = Math.round(n * 100) / 100;
-  return Number.isFinite(r) ? r : 0;
+  // 1e308 passes the finite check but overflows at the multiplication; -0 would print as "-0".
+  return Number.isFinite(r) ? r + 0 : 0;
 }

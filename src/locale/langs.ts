@@ -1,9 +1,9 @@
 export interface LangRow { code: string; name: string }
 
-export const LANGS: readonly LangRow[] = [
-  { code: 'ru', name: 'Русский' },
-  { code: 'en', name: 'English' },
-];
+export const LANGS: readonly LangRow[] = Object.freeze([
+  Object.freeze({ code: 'ru', name: 'Русский' }),
+  Object.freeze({ code: 'en', name: 'English' }),
+]);
 
 /** Languages that follow the Russian one/few/many plural rule (and the Russian genitive). */
-export const RU_LIKE: readonly string[] = ['ru'];
+export const RU_LIKE: readonly string[] = Object.freeze(['ru']);

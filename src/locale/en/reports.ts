@@ -1,0 +1,42 @@
+// Reports screen, English.
+import type { TextTable } from '../dict';
+
+export const reports: TextTable = {
+  repRange3: '3 mo',
+  repRange6: '6 mo',
+  repRange12: '12 mo',
+  repStatBalance: 'Total balance',
+  repStatInBank: 'In the bank',
+  repStatInterest: 'Earned in interest',
+  repStatEarned: 'Earned in period',
+  repStatSpent: 'Deducted from the wallet',
+  repStatAvg: 'Average per active month',
+  repStatBest: 'Best month',
+  repMonthFull: 'January,February,March,April,May,June,July,August,September,October,November,December',
+  repNoBest: 'no data',
+  repStatInGoals: 'Locked in dreams',
+  repStatChores: 'Chores completed',
+  repStatDone: 'Dreams reached',
+  repT: 'Reports',
+  repSub: 'How your kid saves and what they spend on',
+  repRange: 'Period',
+  repEarnedT: 'How much was earned per month',
+  repEarnedSub: 'Green bars are earnings, red bars are wallet deductions: dreams, bank deposits and take-backs',
+  repEarnedAxis: 'Earned per month',
+  repCsvEarned: 'Earned',
+  repCsvSpent: 'Wallet deducted',
+  repDreamsT: 'Which dreams the money goes to',
+  repDreamsSub: 'Amounts already set aside in piggy banks',
+  repDreamsFrom: 'of',
+  repEmptyDreams: 'Nothing has been set aside for dreams yet.',
+  repFlowT: 'Chore completion trend',
+  repFlowSub: 'How many chores were closed each month',
+  repChoresAxis: 'Chores completed',
+  repSummaryT: 'The big picture',
+  repEmpty: 'No report data yet. Charts appear here as soon as transactions start.',
+  repDocPeriod: 'Period',
+  repPeriodFrom: 'from {a} to {b}',
+  repMonthShort: 'Jan,Feb,Mar,Apr,May,Jun,Jul,Aug,Sep,Oct,Nov,Dec',
+};
+
+export default reports;

@@ -1,0 +1,42 @@
+// Reports screen, Russian.
+import type { TextTable } from '../dict';
+
+export const reports: TextTable = {
+  repRange3: '3 мес',
+  repRange6: '6 мес',
+  repRange12: '12 мес',
+  repStatBalance: 'Общий баланс',
+  repStatInBank: 'В банке',
+  repStatInterest: 'Заработано процентами',
+  repStatEarned: 'Заработано за период',
+  repStatSpent: 'Списано из кошелька',
+  repStatAvg: 'В среднем за активный месяц',
+  repStatBest: 'Лучший месяц',
+  repMonthFull: 'январь,февраль,март,апрель,май,июнь,июль,август,сентябрь,октябрь,ноябрь,декабрь',
+  repNoBest: 'нет данных',
+  repStatInGoals: 'Отложено в мечты',
+  repStatChores: 'Выполнено заданий',
+  repStatDone: 'Исполненные мечты',
+  repT: 'Отчёты',
+  repSub: 'Как ребёнок копит и на что тратит',
+  repRange: 'Период',
+  repEarnedT: 'Сколько заработано по месяцам',
+  repEarnedSub: 'Зелёные столбики — заработок, красные — списания из кошелька: мечты, вклады в банк и возвраты',
+  repEarnedAxis: 'Заработок по месяцам',
+  repCsvEarned: 'Заработано',
+  repCsvSpent: 'Списано',
+  repDreamsT: 'На какие мечты идут деньги',
+  repDreamsSub: 'Суммы, уже отложенные в копилки',
+  repDreamsFrom: 'из',
+  repEmptyDreams: 'На мечты пока ничего не отложено.',
+  repFlowT: 'Как выполняются задания',
+  repFlowSub: 'Сколько заданий закрыто в каждом месяце',
+  repChoresAxis: 'Выполнено заданий',
+  repSummaryT: 'Общая картина',
+  repEmpty: 'Данных для отчёта пока нет. Графики появятся, как только начнутся операции.',
+  repDocPeriod: 'Период',
+  repPeriodFrom: '{a} — {b}',
+  repMonthShort: 'янв,фев,мар,апр,май,июн,июл,авг,сен,окт,ноя,дек',
+};
+
+export default reports;
