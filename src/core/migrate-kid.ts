@@ -4,10 +4,17 @@ import { t } from './text';
 import { normalizeAge } from './money';
 import { isRec, numVal, safeIcon, fixId } from './migrate-util';
 import { sysMatch } from './migrate-sys';
-import { CELEBRATIONS_MAX, HISTORY_MAX, normalizePet, normalizeSchedule, paydaySpec, seedGames } from './migrate-deps';
+import { HISTORY_MAX } from './ledger';
+import { seedGames } from './seed';
+import { Pet } from './pet';
+import { normalizeSchedule } from './domain/chores';
+import { paydaySpec } from './domain/payday';
 import type { KidProfile } from './types';
 
 type Rec = Record<string, unknown>;
+
+/** Celebration cards kept per kid; the card writer keeps the same cut. */
+export const CELEBRATIONS_MAX = 10;
 
 const LISTS = ['chores', 'goals', 'history', 'celebrations'] as const;
 const STATUSES = new Set(['available', 'pending', 'completed']);
@@ -76,7 +83,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
   if (isRec(pet) && Array.isArray(pet.owned)) {
     pet.owned = pet.owned.map((id) => (id === 'a-tie' || id === 'a-medal' ? 'a-bowtie' : id));
   }
-  kid.pet = normalizePet(pet);
+  kid.pet = Pet.normalizePet(pet);
 
   const seen = numVal(kid.lastSeen);
   kid.lastSeen = Number.isFinite(seen) && seen > 0 ? seen : 0;

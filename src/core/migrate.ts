@@ -7,7 +7,8 @@ import { currencyRow } from '../locale/currencies';
 import { detectLang, detectCurrency } from '../locale/detect';
 import { isRec, numVal, fixId } from './migrate-util';
 import { migrateKid } from './migrate-kid';
-import { addLedger, bankPrincipal, bankValue } from './migrate-deps';
+import { addLedger } from './ledger';
+import { bankPrincipal, bankValue } from './domain/bank-doc';
 import type { FamilyDoc, KidProfile } from './types';
 
 export { safeIcon, ID_RE, fixId } from './migrate-util';
@@ -103,10 +104,7 @@ export function migrate(input: unknown): FamilyDoc {
       const value = bankValue(k);
       if (!(value > 0)) continue;
       k.bankEarned = safeAmount(safeAmount(k.bankEarned) + Math.max(0, value - bankPrincipal(k)));
-      addLedger(k, value, BANK_ICON, 'bankStopped', {}, undefined, 'ledger', 'bank');
-      // The journal writer leaves the sum unrounded; round it here so a second
-      // pass finds nothing to change.
-      k.balance = safeAmount(k.balance);
+      addLedger(k, value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank');
       k.deposit = { flow: [] };
     }
   }

@@ -1,9 +1,8 @@
 // The sticker album: 21 stickers for real money habits, earned once and kept.
+// Pure rules: they read a kid and stamp its map, nothing else.
 import { safeAmount } from './util';
-import { t, tf } from './text';
-import { balanceSteps, fmt } from './money';
-import { isRec } from './migrate-util';
-import { isTaskCredit, save } from './migrate-deps';
+import { isRecord as isRec } from './domain/read';
+import { isTaskCredit } from './domain/chores';
 import type { KidProfile } from './types';
 
 export type StickerFam = 'deeds' | 'income' | 'jar' | 'bank' | 'goal';
@@ -128,45 +127,4 @@ export function checkStickers(kid: KidProfile | null | undefined, steps: readonl
     'three-goals': done >= 3,
   };
   return STICKER_IDS.filter((id) => earned[id] && awardSticker(kid, id, now));
-}
-
-/** A sticker's text; threshold stickers show their money step as {x}. */
-export function stickerTxt(s: StickerRow, key: string): string {
-  return s.ms === undefined ? t(key) : tf(key, { x: fmt(balanceSteps()[s.ms]) });
-}
-
-// The shell plays the sound, queues the toasts and says which screen is up;
-// the core never imports it.
-export interface StickerHooks {
-  inChildZone(): boolean;
-  playSound(): void;
-  toast(text: string, kind: 'gold'): void;
-}
-
-const hooks: StickerHooks = { inChildZone: () => false, playSound: () => {}, toast: () => {} };
-
-export function setStickerHooks(h: Partial<StickerHooks>): void {
-  Object.assign(hooks, h);
-}
-
-/** Names earned while no child screen was up; this phone only, never stored. */
-export const pendingStk: string[] = [];
-
-export function showStickerToasts(names: readonly string[]): void {
-  if (!names.length) return;
-  hooks.playSound();
-  for (const name of names) hooks.toast(tf('stickerEarnedToast', { name }), 'gold');
-}
-
-export function awardMilestoneStickers(kid: KidProfile | null | undefined): void {
-  const ids = checkStickers(kid, balanceSteps());
-  if (!ids.length) return;
-  // Stored before it is announced: a toast never seen loses no sticker.
-  save();
-  const names = ids.map((id) => {
-    const s = BY_ID.get(id) as StickerRow;
-    return stickerTxt(s, s.nameKey);
-  });
-  if (hooks.inChildZone()) showStickerToasts(names);
-  else pendingStk.push(...names);
 }
