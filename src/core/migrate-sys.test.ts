@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { buildSysPatterns, escRe, sysMatch, SYS_KEYS } from './migrate-sys';
+import { buildSysPatterns, escRe, sysMatch, SYS_KEYS, SYS_PATTERNS } from './migrate-sys';
+import { DICT } from '../locale/index';
 
 // The stored-format phrases in both languages, as older versions wrote them.
 const DICT_FIXTURE = {
@@ -60,5 +61,17 @@ describe('legacy title patterns', () => {
     const p = buildSysPatterns({ ru: { hPocket: '', hVac: '{n} раз', hDish: 'Сумма {x}', saveAct: 'Ok {t}' } });
     expect(p.map((x) => x.key)).toEqual(['saveAct']);
     expect(p[0].names).toEqual(['t']);
+  });
+});
+
+describe('the dictionary keeps the stored phrases', () => {
+  // Older documents hold these texts finished: a changed word would leave their entries unmatched.
+  it.each(SYS_KEYS.flatMap((k) => (['ru', 'en'] as const).map((l) => [l, k] as const)))('%s %s', (lang, key) => {
+    expect(DICT[lang][key]).toBe(DICT_FIXTURE[lang][key]);
+  });
+  it('builds 16 patterns from the full dictionary', () => {
+    expect(SYS_PATTERNS).toHaveLength(16);
+    expect(sysMatch('Took back from “Lego”')).toEqual({ titleKey: 'withdrawAct', titleVars: { t: 'Lego' } });
+    expect(sysMatch('Пропылесосил комнату')).toEqual({ titleKey: 'hVac', titleVars: {} });
   });
 });

@@ -426,3 +426,49 @@ describe('bank payout', () => {
     expect(k.history).toHaveLength(1);
   });
 });
+
+describe('finished titles of older versions', () => {
+  const v1 = () => ({
+    child: { name: 'Маша', avatar: '🐰', age: 5 },
+    balance: 120,
+    goals: [{ id: 'g1', title: 'Велосипед', target: 1000, saved: 80 }],
+    history: [
+      { id: 'a', ts: 5, icon: '↩️', amount: 0, type: 'transfer', title: 'Забрал из копилки «Велосипед»' },
+      { id: 'b', ts: 4, icon: '🐷', amount: 0, type: 'transfer', title: 'Saved into “Bike” piggy bank' },
+      { id: 'c', ts: 3, icon: '🎁', amount: 0, type: 'ledger', source: 'gift', title: 'Награда-приз: Кино' },
+      { id: 'd', ts: 2, icon: '💸', amount: 20, type: 'pocket', title: 'Pocket money' },
+      { id: 'e', ts: 1, icon: '🧹', amount: 10, type: 'earn', title: 'Помыл посуду' },
+      { id: 'f', ts: 0, icon: '🎉', amount: -50, type: 'goal', title: 'Dream come true: “Ball”' },
+      { id: 'g', ts: 0, icon: '💸', amount: 100, type: 'ledger', title: 'Старт: подарили на копилку' },
+      { id: 'h', ts: 0, icon: '💸', amount: 1, type: 'ledger', title: 'Бабушка' },
+      { id: 'i', ts: 0, icon: '💸', amount: 1, type: 'ledger', title: 'Vacuumed the room', titleKey: 'paydayAct', titleVars: {} },
+    ],
+    celebrations: [{ id: 'c1', icon: '🎁', title: 'Special reward: 🎁 Lego', gift: '🎁 Lego' }],
+  });
+
+  it('matches each title back to its key in both languages and keeps the title', () => {
+    const k = kid0(m(v1()));
+    const got = k.history.map((e) => [e.id, e.titleKey, e.titleVars]);
+    expect(got).toEqual([
+      ['a', 'withdrawAct', { t: 'Велосипед' }],
+      ['b', 'saveAct', { t: 'Bike' }],
+      ['c', 'giftAct', { g: 'Кино' }],
+      ['d', 'pocketWord', {}],
+      ['e', 'hDish', {}],
+      ['f', 'goalDoneAct', { t: 'Ball' }],
+      ['g', 'hPocket', {}],
+      ['h', undefined, undefined],
+      ['i', 'paydayAct', {}], // an entry that has a key is never matched again
+    ]);
+    expect(k.history[0].title).toBe('Забрал из копилки «Велосипед»');
+    expect(k.celebrations[0]).toMatchObject({ titleKey: 'giftAct', titleVars: { g: '🎁 Lego' }, gift: 'Lego', title: 'Special reward: 🎁 Lego' });
+    // dream savings join the balance once
+    expect(k.balance).toBe(200);
+  });
+
+  it('is stable: a second pass changes nothing', () => {
+    const d = m(v1());
+    const once = structuredClone(d);
+    expect(m(d)).toEqual(once);
+  });
+});
