@@ -65,7 +65,8 @@ function problems(d: Rec): string[] {
 
 /** Refused only when the Part says so; otherwise valid, stable and storable. */
 function checkOne(input: unknown): void {
-  const refusable = !isRec(input) || (Array.isArray(input.parents) && input.parents.length > 0 && !isRec(input.parents[0]));
+  const upgrade = isRec(input) && !Array.isArray(input.kids) && !!input.child;
+  const refusable = !isRec(input) || (!upgrade && Array.isArray(input.parents) && input.parents.length > 0 && !isRec(input.parents[0]));
   let out: Rec;
   try {
     out = migrate(input);

@@ -50,6 +50,11 @@ describe('failures', () => {
     expect(() => migrate(d)).toThrow();
     expect(d.theme).toBe('blue');
   });
+  it('takes a version 1 document whatever its parents, since it gets a new one', () => {
+    const d = m({ child: { name: 'Tom' }, parents: ['Mum'] });
+    expect(d.parents).toHaveLength(1);
+    expect(d.parents[0]).toMatchObject({ name: 'Parent', emoji: '👤' });
+  });
   it('returns the same record', () => {
     const d = current();
     expect(migrate(d)).toBe(d);

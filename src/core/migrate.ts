@@ -39,7 +39,9 @@ function copy<T>(v: T): T {
 export function migrate(input: unknown): FamilyDoc {
   if (!isRec(input)) throw new TypeError('family document is not a record');
   const doc = input;
-  if (Array.isArray(doc.parents) && doc.parents.length && !isRec(doc.parents[0])) {
+  // A version 1 document gets a new parent anyway; checked before anything changes.
+  const upgrade = !Array.isArray(doc.kids) && !!doc.child;
+  if (!upgrade && Array.isArray(doc.parents) && doc.parents.length && !isRec(doc.parents[0])) {
     throw new TypeError('first parent is not a record');
   }
 
@@ -57,7 +59,7 @@ export function migrate(input: unknown): FamilyDoc {
   doc.theme = doc.theme === 'dark' ? 'dark' : 'light';
 
   if (!Array.isArray(doc.kids)) {
-    if (doc.child) {
+    if (upgrade) {
       const kid: Rec = {
         id: uid(),
         child: copy(doc.child),
