@@ -100,7 +100,7 @@ test.describe('two phones on the backend stand-in', () => {
     await kid.context.setOffline(true);
     const coinsBefore: number = (await doc(kid)).kids[0].pet.coins;
     await act(kid, 'petCoins', kidId, 7);
-    await act(kid, 'sticker', kidId, 'first-task');
+    await act(kid, 'sticker', kidId, 'first-deposit');
     // the parent approves meanwhile
     await act(parent, 'approve', kidId, chore2);
     await expect.poll(async () => (await doc(parent)).kids[0].balance, { timeout: 10_000 }).toBe(8);
@@ -114,10 +114,10 @@ test.describe('two phones on the backend stand-in', () => {
     await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 60_000 }).toBe(8);
     const k = (await doc(kid)).kids[0];
     expect(k.pet.coins).toBe(coinsBefore + 7);
-    expect(Object.keys(k.stickers)).toContain('first-task');
+    expect(Object.keys(k.stickers)).toContain('first-deposit');
     // and the merge went up to the parent
     await expect.poll(async () => (await doc(parent)).kids[0].pet.coins, { timeout: 15_000 }).toBe(coinsBefore + 7);
-    expect(Object.keys((await doc(parent)).kids[0].stickers)).toContain('first-task');
+    expect(Object.keys((await doc(parent)).kids[0].stickers)).toContain('first-deposit');
     expect((await doc(parent)).kids[0].balance).toBe(8);
 
     expect(parent.policy).toEqual([]);

@@ -8,6 +8,7 @@ import { S } from '../../core/state';
 import { save } from '../../core/storage';
 import { newKid } from '../../core/seed';
 import { localDateKey } from '../../core/dates';
+import { awardSticker, checkStickers } from '../../core/stickers';
 import { E2E_FLAG } from '../../shell/e2e-bridge';
 import { render } from '../../shell/startup';
 import type { Chore, KidProfile } from '../../core/types';
@@ -63,6 +64,7 @@ const ACTS = {
     if (!kid || !c || c.status !== 'pending') return;
     c.status = 'available';
     addLedger(kid, c.reward, c.icon, c.title, null, S.parents[0]?.name, 'earn', 'chore');
+    checkStickers(kid);
     done();
   },
   petCoins(kidId: string, n: number): void {
@@ -74,7 +76,7 @@ const ACTS = {
   sticker(kidId: string, id: string): void {
     const kid = kidOf(kidId);
     if (!kid) return;
-    if (!kid.stickers[id]) kid.stickers[id] = Date.now();
+    awardSticker(kid, id);
     done();
   },
 };

@@ -8,7 +8,7 @@ vi.mock('../../shell/render', async (orig) => ({ ...(await orig<typeof import('.
 
 import '../../locale/index';
 import { hooks } from '../../core/hooks';
-import { repair } from '../../core/repair';
+import { migrate } from '../../core/migrate';
 import { S, setS } from '../../core/state';
 import { save, setStorage } from '../../core/storage';
 import { fakeStore } from '../../core/test-store';
@@ -35,7 +35,7 @@ describe('family reset on a signed-in phone', () => {
     registry.sync = sync;
     hooks.queuePush = () => sync.queuePush();
     setS(
-      repair({
+      migrate({
         _v: 3, lang: 'en', currency: 'EUR', onboarded: true, consentAt: '2026-11-02', struct: 1,
         parents: [{ id: 'p1', name: 'Mum', emoji: '👩' }],
         kids: [{ id: 'k-a', child: { name: 'Ann', avatar: '🦊', age: 7, setup: true }, balance: 120 }],

@@ -9,7 +9,7 @@ import { available } from '../../core/doc';
 import { bankDailyRate, isChoreDue, periodKeyForChore } from '../../core/domain';
 import { addLedger, HISTORY_MAX, recordTransfer } from '../../core/ledger';
 import { Pet } from '../../core/pet';
-import { repair } from '../../core/repair';
+import { migrate } from '../../core/migrate';
 import { newKid } from '../../core/seed';
 import type { Chore, HistoryEntry, KidProfile } from '../../core/types';
 import { safeAmount } from '../../core/util';
@@ -177,7 +177,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     applyWhy.delete(phone);
     for (const id of gone.keys()) localLoss.set(id, why);
   };
-  const phoneOpts = { repair: (d: unknown) => repair(d) as unknown as Doc, trace, onApply };
+  const phoneOpts = { repair: (d: unknown) => migrate(d) as unknown as Doc, trace, onApply };
 
   const track = (p: Phone) => {
     byClient.set(p.client, p);
