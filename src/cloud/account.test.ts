@@ -146,3 +146,41 @@ describe('invites', () => {
     expect(await clock.until(kids[0].sync.invitePut('k1', 'XYZXYZ22'))).toEqual({ row: null, conflict: false });
   });
 });
+
+describe('account deletion and passwords', () => {
+  it('without the deletion procedure: false, yet the family row is gone and the phone signed out', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    expect(await clock.until(owner.sync.deleteAccount())).toBe(false);
+    expect(cloud.families.size).toBe(0);
+    expect(owner.sync.signedIn()).toBe(false);
+    expect(owner.doc.kids.map((k) => k.id)).toEqual(['k1']);
+  });
+
+  it('with the procedure: true, and the account is gone', async () => {
+    const { clock, cloud } = world({ deleteProcedure: true });
+    const { owner } = await family(cloud, clock, ['k1']);
+    expect(await clock.until(owner.sync.deleteAccount())).toBe(true);
+    expect([...cloud.users.values()].some((u) => u.email === 'mum@example.com')).toBe(false);
+  });
+
+  it('a wrong current password is bad; a network failure is not; a right one passes and a new one works', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    expect(await clock.until(owner.sync.verifyPassword('nope'))).toEqual({ error: true, bad: true, msg: 'syncWrong' });
+    owner.setOffline(true);
+    expect(await clock.until(owner.sync.verifyPassword('secret1'))).toEqual({ error: true, bad: false, msg: 'syncNet' });
+    owner.setOffline(false);
+    expect(await clock.until(owner.sync.verifyPassword('secret1'))).toEqual({ error: false, bad: false, msg: '' });
+    expect(await clock.until(owner.sync.updatePassword('better1'))).toEqual({ error: false, msg: '' });
+    expect(owner.sync.signedIn()).toBe(true);
+    expect((await clock.until(owner.sync.verifyPassword('better1'))).error).toBe(false);
+  });
+
+  it('a kid phone has no password to check or change', async () => {
+    const { clock, cloud } = world();
+    const { kids } = await family(cloud, clock, ['k1']);
+    expect(await clock.until(kids[0].sync.verifyPassword('x'))).toEqual({ error: true, bad: false, msg: 'syncNet' });
+    expect(await clock.until(kids[0].sync.updatePassword('xxxxxx'))).toEqual({ error: true, msg: 'syncNet' });
+  });
+});

@@ -12,6 +12,11 @@ export interface AccountResult {
 export interface JoinResult extends AccountResult {
   kidId: string;
 }
+export interface PasswordCheck {
+  error: boolean;
+  bad: boolean;
+  msg: string;
+}
 export interface InvitePutResult {
   row: InviteRow | null;
   conflict: boolean;
@@ -52,6 +57,9 @@ export interface AccountOps {
   inviteGet(kidId: string): Promise<InviteRow | null>;
   invitePut(kidId: string, code: string): Promise<InvitePutResult>;
   unlinkDevices(kidId: string): Promise<number | null>;
+  deleteAccount(): Promise<boolean>;
+  verifyPassword(password: string): Promise<PasswordCheck>;
+  updatePassword(password: string): Promise<AccountResult>;
 }
 
 export function accountOps(sync: SyncModule): AccountOps {
@@ -148,7 +156,46 @@ export function accountOps(sync: SyncModule): AccountOps {
     return Number.isFinite(n) ? n : 0;
   }
 
+  async function deleteAccount(): Promise<boolean> {
+    const c = x.client();
+    const s = x.session();
+    if (!c || !s) return false;
+    const proc = await ask(() => c.rpc('delete_own_account', {}));
+    const userGone = !proc.error;
+    // Without the procedure this is what removes the family data.
+    await ask(() => c.deleteOwnFamily(s.userId));
+    await sync.signOut();
+    return userGone;
+  }
+
+  async function verifyPassword(password: string): Promise<PasswordCheck> {
+    const c = x.client();
+    const s = x.session();
+    if (!c || !s || s.anon) return { error: true, bad: false, msg: t('syncNet') };
+    try {
+      const a = await c.checkPassword(sync.userEmail(), password);
+      if (a.error) {
+        const bad = String(a.error.message || '').includes('Invalid login credentials');
+        return { error: true, bad, msg: bad ? t('syncWrong') : errText(a.error, t) };
+      }
+      return { error: false, bad: false, msg: '' };
+    } catch (e) {
+      return { error: true, bad: false, msg: errText(e, t) };
+    }
+  }
+
+  async function updatePassword(password: string): Promise<AccountResult> {
+    const c = x.client();
+    const s = x.session();
+    if (!c || !s || s.anon) return { error: true, msg: t('syncNet') };
+    const a = await ask(() => c.updatePassword(password));
+    return a.error ? fail(a.error) : { error: false, msg: '' };
+  }
+
   return {
+    deleteAccount,
+    verifyPassword,
+    updatePassword,
     signIn: (email, password) => authFlow('in', email, password),
     signUp: (email, password) => authFlow('up', email, password),
     joinWithCode,

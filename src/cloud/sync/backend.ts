@@ -56,6 +56,13 @@ export interface Backend {
   /** Update of `doc` by id; answers the ids of the rows changed (none when access is gone). */
   updateFamilyDoc(id: string, doc: unknown): Promise<Answer<{ id: string }[]>>;
 
+  /** Deletes the family row the signed-in owner owns. */
+  deleteOwnFamily(owner: string): Promise<Answer<null>>;
+  /** Sets the signed-in user's new password under the live session. */
+  updatePassword(password: string): Promise<Answer<null>>;
+  /** Signs in on a throw-away client that keeps no session: checks a password, touches nothing else. */
+  checkPassword(email: string, password: string): Promise<Answer<null>>;
+
   selectInvite(famId: string, kidId: string): Promise<Answer<InviteRow>>;
   /** Upsert on (family_id, kid_id); a code taken by another invite answers the code "23505". */
   upsertInvite(row: InviteRow): Promise<Answer<InviteRow[]>>;

@@ -60,6 +60,8 @@ export interface FakeCloudOptions {
   confirmEmail?: boolean;
   /** Stored documents come back with their members in another order, as the database keeps them. */
   shuffleKeys?: boolean;
+  /** Whether the backend has the account-deletion procedure. */
+  deleteProcedure?: boolean;
   /** Told of every change of a row's document (the old one is undefined for a new row). */
   onWrite?: (client: FakeClient, before: unknown, after: unknown) => void;
 }
@@ -331,6 +333,35 @@ export class FakeClient implements Backend {
     });
   }
 
+  deleteOwnFamily(owner: string): Promise<Answer<null>> {
+    return this.call(() => {
+      const s = this.need();
+      const row = this.cloud.rowOfOwner(owner);
+      if (s && !s.anon && row && row.owner === s.userId) this.cloud.families.delete(row.id);
+      return { data: null, error: null };
+    });
+  }
+
+  updatePassword(password: string): Promise<Answer<null>> {
+    return this.call(() => {
+      const s = this.need();
+      const u = s && this.cloud.users.get(s.userId);
+      if (!u) return { data: null, error: { message: 'Auth session missing!' } };
+      if (password.length < 6) return { data: null, error: { message: 'Password should be at least 6 characters.' } };
+      u.password = password;
+      return { data: null, error: null };
+    });
+  }
+
+  checkPassword(email: string, password: string): Promise<Answer<null>> {
+    return this.call(() => {
+      for (const u of this.cloud.users.values()) {
+        if (!u.anon && u.email === email && u.password === password) return { data: null, error: null };
+      }
+      return { data: null, error: { message: 'Invalid login credentials' } };
+    });
+  }
+
   selectInvite(famId: string, kidId: string): Promise<Answer<InviteRow>> {
     return this.call(() => {
       const s = this.need();
@@ -377,6 +408,13 @@ export class FakeClient implements Backend {
         if (!row.members.includes(s.userId)) row.members.push(s.userId);
         if (!inv.devices.includes(s.userId)) inv.devices.push(s.userId);
         return { data: { kid_id: inv.kid_id, family_id: inv.family_id }, error: null };
+      }
+      if (name === 'delete_own_account') {
+        if (!this.cloud.opts.deleteProcedure) return { data: null, error: { message: 'Could not find the function public.delete_own_account' } };
+        const row = this.cloud.rowOfOwner(s.userId);
+        if (row) this.cloud.families.delete(row.id);
+        this.cloud.users.delete(s.userId);
+        return { data: null, error: null };
       }
       if (name === 'unlink_devices') {
         if (s.anon) return { data: 0, error: null };

@@ -98,6 +98,22 @@ export function supabaseBackend(url: string, key: string, storage?: Storage | nu
       const { data, error } = await families().update({ doc }).eq('id', id).select('id').retry(false);
       return answer<{ id: string }[]>((data as { id: string }[] | null) || [], error);
     },
+    async deleteOwnFamily(owner) {
+      const { error } = await families().delete().eq('owner', owner).retry(false);
+      return answer<null>(null, error);
+    },
+    async updatePassword(password) {
+      const { error } = await client.auth.updateUser({ password });
+      return answer<null>(null, error);
+    },
+    async checkPassword(email, password) {
+      const spare = createClient(url, key, {
+        ...(transport ? { realtime: { transport: transport as never } } : {}),
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: AUTH_STORAGE_KEY + '.check' },
+      });
+      const { error } = await spare.auth.signInWithPassword({ email, password });
+      return answer<null>(null, error);
+    },
     async selectInvite(famId, kidId) {
       const { data, error } = await client
         .from('invites')
