@@ -422,7 +422,8 @@ export function createSync(env: SyncEnv): SyncModule {
       }
       startChannel();
       if (member) return '';
-      return famId ? env.text('syncMigrated') : env.text('syncHeldToast');
+      // A successful write records what went up; a failed upload is retried by the next save.
+      return famId && serverContent ? env.text('syncMigrated') : env.text('syncHeldToast');
     } finally {
       busy--;
       drain();

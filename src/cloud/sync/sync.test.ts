@@ -162,6 +162,24 @@ describe('session start', () => {
     expect(p.sync.debugState().channel).toBe(rowOf(cloud).id);
   });
 
+  it("an owner's first upload that fails is not reported as done; the next save makes the row", async () => {
+    const { clock, cloud } = world();
+    const p = new Phone('p', cloud, clock).start();
+    p.doc.kids = [simpleKid('k1')];
+    p.save();
+    const signing = p.sync.signUp('a@b.c', 'secret1');
+    await clock.advance(85); // signed up and the row read answered; the upload goes out into a dead network
+    p.setOffline(true);
+    expect(await clock.until(signing)).toEqual({ error: false, msg: 'syncHeldToast' });
+    expect(cloud.families.size).toBe(0);
+    p.setOffline(false);
+    p.doc.lang = 'ru';
+    p.save();
+    await clock.advance(DELAY * 2);
+    expect(cloud.families.size).toBe(1);
+    expect(p.sync.debugState().channel).toBe(rowOf(cloud).id);
+  });
+
   it('a kid phone restarted after offline play keeps its pet, games and course, and unions stickers and achievements', async () => {
     const { clock, cloud } = world();
     const { owner, kids } = await family(cloud, clock, ['k1']);
