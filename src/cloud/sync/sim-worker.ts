@@ -1,12 +1,12 @@
 // Runs a range of simulator seeds in a worker thread and posts each result.
 import { parentPort, workerData } from 'node:worker_threads';
-import { simulate } from './simulator';
+import { PROFILES, simulate, type Profile } from './simulator';
 
-const { from, to } = workerData as { from: number; to: number };
-for (let seed = from; seed < to; seed++) {
+const { jobs } = workerData as { jobs: [Profile, number][] };
+for (const [profile, seed] of jobs) {
   try {
-    parentPort!.postMessage({ ok: true, result: await simulate(seed) });
+    parentPort!.postMessage({ ok: true, profile, result: await simulate(seed, PROFILES[profile]) });
   } catch (e) {
-    parentPort!.postMessage({ ok: false, seed, error: e instanceof Error ? e.stack : String(e) });
+    parentPort!.postMessage({ ok: false, profile, seed, error: e instanceof Error ? e.stack : String(e) });
   }
 }

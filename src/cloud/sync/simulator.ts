@@ -98,7 +98,20 @@ function startFamily(now: number): Doc {
   return doc;
 }
 
-export async function simulate(seed: number, opts: { actions?: number } = {}): Promise<RunResult> {
+export interface SimOptions {
+  actions?: number;
+  /** Longest pause between two actions, ms: 6 s is a busy family, minutes a calm one. */
+  gap?: number;
+}
+
+/** The two schedules the figures are printed for. */
+export const PROFILES = {
+  busy: { actions: 30, gap: 6_000 },
+  calm: { actions: 30, gap: 120_000 },
+} as const satisfies Record<string, SimOptions>;
+export type Profile = keyof typeof PROFILES;
+
+export async function simulate(seed: number, opts: SimOptions = PROFILES.busy): Promise<RunResult> {
   // Ids, device ids and journal times come from these too: a seed replays exactly.
   const realRandom = Math.random;
   const realNow = Date.now;
@@ -114,7 +127,7 @@ export async function simulate(seed: number, opts: { actions?: number } = {}): P
   }
 }
 
-async function run(seed: number, rand: () => number, clock: VirtualClock, opts: { actions?: number }): Promise<RunResult> {
+async function run(seed: number, rand: () => number, clock: VirtualClock, opts: SimOptions): Promise<RunResult> {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
   const between = (a: number, b: number) => a + rand() * (b - a);
   clock.now = Date.UTC(2026, 0, 5, 9);
@@ -311,7 +324,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   const actions = opts.actions ?? 30;
   let steps = 0;
   for (let n = 0; n < actions; n++) {
-    await clock.advance(between(0, 6000));
+    await clock.advance(between(0, opts.gap ?? 6000));
     const r = rand();
     if (r < 0.08) {
       const p = pick(phones);
