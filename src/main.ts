@@ -2,6 +2,8 @@
 // themselves in the shell's registry while they load; start-up runs last.
 import './locale/index';
 import './shell/style.css';
+import './money/index';
+import './cloud/access';
 import { installShell } from './shell/index';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
