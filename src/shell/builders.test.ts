@@ -210,8 +210,11 @@ describe('foldCard', () => {
 
   it('head buttons and classes', () => {
     const d = card({ infoAct: 'info-payday', action: 'open-add-chore', actionLabel: 'chAdd', cls: ' extra', bodyCls: 'b2' });
-    expect(d.querySelector('[data-act="info-payday"]')!.getAttribute('aria-label')).toBe(t('onbT'));
-    expect(d.querySelector('[data-act="open-add-chore"]')!.getAttribute('title')).toBe(t('chAdd'));
+    const head = d.parentElement!;
+    expect(head.className).toBe('pc-wrap has-tools');
+    expect(d.querySelector('summary button')).toBeNull();
+    expect(head.querySelector('.pc-tools [data-act="info-payday"]')!.getAttribute('aria-label')).toBe(t('onbT'));
+    expect(head.querySelector('.pc-tools [data-act="open-add-chore"]')!.getAttribute('title')).toBe(t('chAdd'));
     expect(d.className).toBe('payday-card extra');
     expect(d.querySelector('.b2')).not.toBeNull();
   });

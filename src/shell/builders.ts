@@ -146,7 +146,10 @@ export function foldCard(id: string, icon: Part, label: Part, current: Part, not
   const info = o.infoAct ? html`<button type="button" class="iconbtn pc-info" data-act="${o.infoAct}" title="${t('onbT')}" aria-label="${t('onbT')}">i</button>` : EMPTY;
   const plusLabel = o.actionLabel ? t(o.actionLabel) : '';
   const plus = o.action ? html`<button type="button" class="iconbtn pc-add" data-act="${o.action}" title="${plusLabel}" aria-label="${plusLabel}">+</button>` : EMPTY;
-  return html`<details class="payday-card${o.cls || ''}"${foldAttr}${isOpen ? html` open` : EMPTY}><summary class="pc-head"><span class="pc-ico" aria-hidden="true">${icon}</span><span class="pc-label">${label}</span>${mid}${info}${plus}<span class="chev" aria-hidden="true"></span></summary><div class="${o.bodyCls || 'payday-body'}">${body}</div></details>`;
+  const tools = o.infoAct || o.action ? html`<div class="pc-tools">${info}${plus}</div>` : EMPTY;
+  // The head's buttons stand beside the summary line, not inside it: a summary
+  // may hold no controls of its own. They still act without folding the card.
+  return html`<div class="pc-wrap${tools.markup ? ' has-tools' : ''}"><details class="payday-card${o.cls || ''}"${foldAttr}${isOpen ? html` open` : EMPTY}><summary class="pc-head"><span class="pc-ico" aria-hidden="true">${icon}</span><span class="pc-label">${label}</span>${mid}<span class="chev" aria-hidden="true"></span></summary><div class="${o.bodyCls || 'payday-body'}">${body}</div></details>${tools}</div>`;
 }
 
 /** A list row whose action panel lies under the card. */

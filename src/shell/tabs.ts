@@ -1,7 +1,7 @@
 import { ageSmall } from '../core/money';
 import { t } from '../core/text';
 import { TAB_ICONS, glimmoHTML } from './constants';
-import type { Html } from './html';
+import { html, type Html } from './html';
 import type { Tab } from './ui';
 
 export interface TabRow {
@@ -18,6 +18,7 @@ export function tabsDef(): TabRow[] {
     { id: 'games', icon: TAB_ICONS.games, label: t('tabGames') },
   ];
   if (!ageSmall()) rows.push({ id: 'course', icon: TAB_ICONS.course, label: t('tabCourse') });
-  rows.push({ id: 'pet', icon: glimmoHTML('tab-ico'), label: t('tabPet') });
+  // Like the drawn icons, the picture is hidden: the tab's own text names it.
+  rows.push({ id: 'pet', icon: html`<span class="tab-ico-wrap" aria-hidden="true">${glimmoHTML('tab-ico')}</span>`, label: t('tabPet') });
   return rows;
 }
