@@ -44,7 +44,7 @@ function corner(): Html {
     return html`<div class="entry-corner cloud-user"><button type="button" class="chipbtn" id="cloudUserBtn" data-act="cloud-menu" aria-haspopup="menu" aria-expanded="false" aria-controls="cloudUserMenu">${email || '☁️'}</button><div class="cloud-user-menu" id="cloudUserMenu" role="menu"><button type="button" role="menuitem" class="btn btn-ghost" data-act="cloud-out">${th('syncOut')}</button></div></div>`;
   }
   const label = curLang().toUpperCase() + ' · ' + cur().s;
-  return html`<div class="entry-corner"><button type="button" class="chipbtn lang-chip" data-act="open-lang" aria-label="${t('langT')}">${label}</button></div>`;
+  return html`<div class="entry-corner"><button type="button" class="chipbtn lang-chip" data-act="open-lang" title="${t('langT')}" aria-label="${label} · ${t('langT')}">${label}</button></div>`;
 }
 
 function kidAvatars(): Html {
