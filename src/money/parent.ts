@@ -40,7 +40,7 @@ export function rewardedBtn(now: number = Date.now()): Html {
   const left = rewardedCooldownLeft(now);
   if (left <= 0) {
     const label = t('tillRewardedBtn');
-    return html`<button type="button" class="iconbtn rewarded-btn" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge" id="rewardedLabel">+3</span></button>`;
+    return html`<button type="button" class="iconbtn rewarded-btn" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge">+3</span></button>`;
   }
   const label = cooldownTitle(left);
   return html`<button type="button" class="iconbtn rewarded-btn is-wait" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge" id="rewardedLabel">${ticketEtaText(left)}</span></button>`;
