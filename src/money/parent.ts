@@ -80,7 +80,7 @@ export function ensureRewardedTicker(): void {
 
 export function parentTabbar(): Html {
   const tab = (id: 'ops' | 'settings', icon: Html, key: string) => {
-    const on = ui.ptab === id && ui.view !== 'reports';
+    const on = ui.ptab === id;
     return html`<button type="button" class="tabbtn${on ? ' active' : ''}" data-act="ptab" data-ptab="${id}"${on ? html` aria-current="page"` : EMPTY}>${icon}<span class="tab-label">${th(key)}</span></button>`;
   };
   return html`<nav class="tabbar tabbar-parent" aria-label="${t('setT')}">${tab('ops', TAB_ICONS.ops, 'pTabOps')}${tab('settings', TAB_ICONS.settings, 'setT')}</nav>`;
