@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { buildCsp } from './scripts/csp.mjs';
+import { swPlugin } from './tools/vite-sw-plugin';
 
 // Writes the content policy into the page from the deployment settings.
 function contentPolicy(): Plugin {
@@ -17,7 +18,7 @@ function contentPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentPolicy()],
+  plugins: [contentPolicy(), swPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', sourcemap: false },

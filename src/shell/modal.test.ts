@@ -276,3 +276,27 @@ describe('emoji layer', () => {
     expect(ui.modalOpen).toBe(true);
   });
 });
+
+describe('keyboard shift', () => {
+  it('publishes the keyboard height and centres a focused modal field once per change of height', async () => {
+    const { syncKeyboardShift } = await import('./modal');
+    const vv = { height: 844, offsetTop: 0 };
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+    openModal(html`<h2>x</h2><input class="input" id="f">`);
+    const field = document.getElementById('f')!;
+    const into = vi.fn();
+    field.scrollIntoView = into;
+    field.focus();
+    vv.height = 500;
+    syncKeyboardShift();
+    expect(document.documentElement.style.getPropertyValue('--kb')).toBe('344px');
+    syncKeyboardShift();
+    expect(into).toHaveBeenCalledTimes(1);
+    expect(into).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+    vv.height = 844;
+    syncKeyboardShift();
+    expect(document.documentElement.style.getPropertyValue('--kb')).toBe('0px');
+    expect(into).toHaveBeenCalledTimes(1);
+  });
+});

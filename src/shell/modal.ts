@@ -165,7 +165,7 @@ export function moneyModal(o: MoneyModalOptions): void {
   const math = o.math ? html`<div class="math" id="${o.id}Math">${th(o.math)}</div>` : '';
   const ph = o.ph || '';
   openModal(
-    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips ? html`<div class="chips-row amount-chips">${o.chips}</div>` : ''}<input class="input money-input" id="${o.id}Input" type="number" min="0.01" step="0.01"${max} inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
+    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips || ''}<input class="input money-input" id="${o.id}Input" type="number" min="0.01" step="0.01"${max} inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
   );
 }
 

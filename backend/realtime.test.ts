@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { client, freshEmail, waitFor } from './clientkit';
+import { startBackend, type Backend, type BackendOptions } from './server';
+
+type Listener = { sb: SupabaseClient; docs: unknown[]; statuses: string[] };
+
+const dir = mkdtempSync(join(tmpdir(), 'backend-rt-'));
+const opts: BackendOptions = { port: 0, dataDir: dir, jwtSecret: 'realtime-test-secret' };
+let b: Backend;
+let owner: Listener, member: Listener, stranger: Listener, otherOwner: Listener;
+let famId = '';
+
+function listen(l: Listener) {
+  l.sb
+    .channel('tlinka-fam')
+    .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${famId}` }, (p) => {
+      l.docs.push((p.new as { doc?: unknown }).doc);
+    })
+    .subscribe((status) => l.statuses.push(status));
+}
+
+const subscribed = (l: Listener, times = 1) => waitFor(() => l.statuses.filter((s) => s === 'SUBSCRIBED').length >= times, 8000, 'subscription');
+
+beforeAll(async () => {
+  b = await startBackend(opts);
+  opts.port = b.port;
+  opts.anonKey = b.anonKey;
+  const mk = (): Listener => ({ sb: client(b), docs: [], statuses: [] });
+  owner = mk();
+  member = mk();
+  stranger = mk();
+  otherOwner = mk();
+  const me = (await owner.sb.auth.signUp({ email: freshEmail(), password: 'secret1' })).data.user!.id;
+  await otherOwner.sb.auth.signUp({ email: freshEmail(), password: 'secret1' });
+  await member.sb.auth.signInAnonymously();
+  await stranger.sb.auth.signInAnonymously();
+  const row = await owner.sb.from('families').upsert({ owner: me, doc: { kids: [], _rev: 1 } }, { onConflict: 'owner' }).select('id').single();
+  famId = String(row.data!.id);
+  await owner.sb.from('invites').upsert({ family_id: famId, kid_id: 'k1', code: 'RTRTRTRT', created_by: me, revoked: false }, { onConflict: 'family_id,kid_id' });
+  expect((await member.sb.rpc('claim_invite', { p_code: 'RTRTRTRT' })).error).toBeNull();
+  for (const l of [owner, member, stranger, otherOwner]) listen(l);
+  await Promise.all([owner, member, stranger, otherOwner].map((l) => subscribed(l)));
+});
+
+afterAll(async () => {
+  for (const l of [owner, member, stranger, otherOwner]) await l?.sb.removeAllChannels();
+  await b?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('realtime updates of a family row', () => {
+  it('reach the member when the owner writes, and nobody else', async () => {
+    await owner.sb.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', famId);
+    await waitFor(() => member.docs.length === 1, 5000, 'member event');
+    expect(member.docs[0]).toEqual({ kids: [], _rev: 2 });
+    // The writer hears its own echo, as on the hosted service.
+    await waitFor(() => owner.docs.length === 1, 5000, 'owner echo');
+    // Give a wrongly routed event time to arrive before saying none came.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(stranger.docs).toEqual([]);
+    expect(otherOwner.docs).toEqual([]);
+  });
+
+  it('reach the owner when the member writes', async () => {
+    await member.sb.from('families').update({ doc: { kids: [], _rev: 3, by: 'kid' } }).eq('id', famId);
+    await waitFor(() => owner.docs.length === 2, 5000, 'owner event');
+    expect(owner.docs[1]).toEqual({ kids: [], _rev: 3, by: 'kid' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(stranger.docs).toEqual([]);
+    expect(otherOwner.docs).toEqual([]);
+  });
+
+  it('resume after the server restarts', async () => {
+    const before = member.statuses.filter((s) => s === 'SUBSCRIBED').length;
+    await b.stop();
+    b = await startBackend(opts);
+    await subscribed(member, before + 1);
+    await subscribed(owner, before + 1);
+    await owner.sb.from('families').update({ doc: { kids: [], _rev: 4 } }).eq('id', famId);
+    await waitFor(() => member.docs.some((d) => (d as { _rev: number })._rev === 4), 5000, 'event after restart');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(stranger.docs).toEqual([]);
+  }, 30000);
+
+  it('stop for a member once it is unlinked', async () => {
+    const r = await owner.sb.rpc('unlink_devices', { p_kid_id: 'k1' });
+    expect(r.data).toBe(1);
+    const seen = member.docs.length;
+    await owner.sb.from('families').update({ doc: { kids: [], _rev: 5 } }).eq('id', famId);
+    await waitFor(() => owner.docs.some((d) => (d as { _rev: number })._rev === 5), 5000, 'owner echo');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(member.docs).toHaveLength(seen);
+  });
+});
+
+describe('realtime join', () => {
+  it('refuses an expired token and a channel filter it cannot read', async () => {
+    const { signJwt } = await import('./jwt');
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
+    const replies: unknown[][] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    const expired = signJwt({ sub: '00000000-0000-0000-0000-000000000001', role: 'authenticated', exp: 1 }, 'realtime-test-secret');
+    ws.send(JSON.stringify(['1', '1', 'realtime:x', 'phx_join', { config: { postgres_changes: [] }, access_token: expired }]));
+    ws.send(JSON.stringify(['2', '2', 'realtime:y', 'phx_join', { config: { postgres_changes: [{ event: 'UPDATE', schema: 'public', table: 'families', filter: 'id=like.x' }] } }]));
+    ws.send('not json');
+    ws.send(JSON.stringify([1, 2, 3, 'phx_join', { config: 'x' }]));
+    ws.send(JSON.stringify(['4', '4', 'realtime:z', 'phx_join', { config: { postgres_changes: [null, 5] } }]));
+    ws.send(Buffer.from([3, 0, 0]), { binary: true });
+    ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
+    await waitFor(() => replies.length >= 4, 3000, 'replies');
+    ws.close();
+    expect(replies[0]).toMatchObject(['1', '1', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
+    expect(replies[1]).toMatchObject(['2', '2', 'realtime:y', 'phx_reply', { status: 'error' }]);
+    expect(replies[2]).toMatchObject(['4', '4', 'realtime:z', 'phx_reply', { status: 'error' }]);
+    expect(replies[3]).toMatchObject([null, '3', 'phoenix', 'phx_reply', { status: 'ok' }]);
+  });
+
+  it('refuses a socket without the public key', async () => {
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+    const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+    expect(status).toBe(401);
+  });
+});
+
+describe('realtime after a token expires', () => {
+  it('holds events back until the client hands over its refreshed token', async () => {
+    const short = await startBackend({ port: 0, tokenTtl: 2 });
+    const sb = client(short);
+    try {
+      const email = freshEmail();
+      const me = (await sb.auth.signUp({ email, password: 'secret1' })).data.user!.id;
+      const row = await sb.from('families').upsert({ owner: me, doc: { kids: [], _rev: 1 } }, { onConflict: 'owner' }).select('id').single();
+      const id = String(row.data!.id);
+      const docs: unknown[] = [];
+      const statuses: string[] = [];
+      sb.channel('tlinka-fam')
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${id}` }, (p) => docs.push((p.new as { doc: unknown }).doc))
+        .subscribe((s) => statuses.push(s));
+      await waitFor(() => statuses.includes('SUBSCRIBED'), 5000, 'subscription');
+      await new Promise((r) => setTimeout(r, 2100));
+      // The channel's token has expired: a write by another session of the owner is not sent.
+      const other = client(short);
+      const { data: again } = await other.auth.signInWithPassword({ email, password: 'secret1' });
+      expect(again.session).not.toBeNull();
+      await other.from('families').update({ doc: { kids: [], _rev: 'held' } }).eq('id', id);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(docs).toEqual([]);
+      const fresh = await sb.auth.refreshSession();
+      expect(fresh.error).toBeNull();
+      // Let the new token travel over the socket before the next write.
+      await new Promise((r) => setTimeout(r, 200));
+      await other.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', id);
+      await waitFor(() => docs.length === 1, 5000, 'event with the refreshed token');
+      expect(docs[0]).toEqual({ kids: [], _rev: 2 });
+    } finally {
+      await sb.removeAllChannels();
+      await short.stop();
+    }
+  }, 20000);
+});

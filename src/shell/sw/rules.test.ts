@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import { CACHE_NAME, dropOldCaches, precache, respond, slice, type WorkerEnv } from './rules';
+import { precacheList } from '../../../tools/vite-sw-plugin';
+
+const SCOPE = 'https://app.test/piggy/';
+
+// A cache keyed by URL that honours ignoreSearch, enough to stand in for the web view's.
+class FakeCache {
+  store = new Map<string, Response>();
+  key(r: RequestInfo | URL, o?: CacheQueryOptions) {
+    const u = new URL(typeof r === 'string' || r instanceof URL ? String(r) : r.url);
+    if (o?.ignoreSearch) u.search = '';
+    return u.href;
+  }
+  async match(r: RequestInfo | URL, o?: CacheQueryOptions) {
+    for (const [k, v] of this.store) if (this.key(k, o) === this.key(r, o)) return v.clone();
+    return undefined;
+  }
+  async put(r: RequestInfo | URL, res: Response) {
+    this.store.set(this.key(r), res);
+  }
+  async addAll(list: Request[]) {
+    const got: [Request, Response][] = [];
+    for (const r of list) {
+      const res = await fetchImpl(r);
+      if (!res.ok) throw new TypeError('bad answer');
+      got.push([r, res]);
+    }
+    for (const [r, res] of got) await this.put(r, res);
+  }
+}
+class FakeCaches {
+  map = new Map<string, FakeCache>();
+  async open(n: string) {
+    if (!this.map.has(n)) this.map.set(n, new FakeCache());
+    return this.map.get(n)!;
+  }
+  async match(r: RequestInfo | URL, o?: CacheQueryOptions) {
+    for (const c of this.map.values()) {
+      const hit = await c.match(r, o);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
+  async keys() {
+    return [...this.map.keys()];
+  }
+  async delete(n: string) {
+    return this.map.delete(n);
+  }
+}
+
+let fetchImpl: (r: Request) => Promise<Response> = async () => new Response('net');
+
+function setup(net: (r: Request) => Promise<Response>) {
+  fetchImpl = net;
+  const caches = new FakeCaches();
+  const pending: Promise<unknown>[] = [];
+  const calls: string[] = [];
+  const env: WorkerEnv = {
+    caches: caches as unknown as CacheStorage,
+    fetch: (r) => {
+      calls.push(r.url);
+      return fetchImpl(r);
+    },
+    scope: SCOPE,
+    keep: (p) => pending.push(p),
+  };
+  const settle = () => Promise.all(pending);
+  return { env, caches, settle, calls };
+}
+
+const offline = async (): Promise<Response> => {
+  throw new TypeError('Failed to fetch');
+};
+const nav = (url: string) => {
+  const r = new Request(url);
+  Object.defineProperty(r, 'mode', { value: 'navigate' });
+  return r;
+};
+
+describe('own files: network first', () => {
+  it('gives the network answer and refreshes the cached copy', async () => {
+    const { env, caches, settle } = setup(async () => new Response('v2'));
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}app.js`, new Response('v1'));
+    const res = await respond(new Request(`${SCOPE}app.js`), env)!;
+    expect(await res.text()).toBe('v2');
+    await settle();
+    expect(await (await caches.match(`${SCOPE}app.js`))!.text()).toBe('v2');
+  });
+
+  // An error page, a portal's redirect or a slice must never replace the app in the cache.
+  it.each([
+    ['server error', () => new Response('oops', { status: 500 })],
+    ['not found', () => new Response('', { status: 404 })],
+    ['partial', () => new Response('part', { status: 206 })],
+    ['redirected', () => {
+      const r = new Response('portal');
+      Object.defineProperty(r, 'redirected', { value: true });
+      return r;
+    }],
+  ])('keeps the cached copy when the answer is %s, yet gives that answer', async (_n, make) => {
+    const { env, caches, settle } = setup(async () => make());
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}index.html`, new Response('app'));
+    const res = await respond(new Request(`${SCOPE}index.html`), env)!;
+    await settle();
+    expect(await res.text()).not.toBe('app');
+    expect(await (await caches.match(`${SCOPE}index.html`))!.text()).toBe('app');
+  });
+
+  it('offline: the cached copy, found past a query string', async () => {
+    const { env, caches } = setup(offline);
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}assets/glimmo.png`, new Response('png'));
+    const res = await respond(new Request(`${SCOPE}assets/glimmo.png?v=3`), env)!;
+    expect(await res.text()).toBe('png');
+  });
+
+  it('offline: any page navigation gets the main page, anything else an empty Not Found', async () => {
+    const { env, caches } = setup(offline);
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}index.html`, new Response('main'));
+    expect(await (await respond(nav(`${SCOPE}kid/42`), env)!).text()).toBe('main');
+    const pic = await respond(new Request(`${SCOPE}assets/never.png`), env)!;
+    expect([pic.status, pic.statusText, await pic.text()]).toEqual([404, 'Not Found', '']);
+  });
+
+  it('leaves other methods and other hosts alone', () => {
+    const { env } = setup(offline);
+    expect(respond(new Request(`${SCOPE}api/contact`, { method: 'POST', body: '{}' }), env)).toBeNull();
+    expect(respond(new Request('https://xyz.supabase.co/rest/v1/families'), env)).toBeNull();
+  });
+});
+
+describe('web fonts: cache first', () => {
+  it('fetches a font once, then serves it from the cache online and offline', async () => {
+    const { env, settle, calls } = setup(async () => new Response('woff'));
+    const url = 'https://fonts.gstatic.com/s/unbounded/v1/a.woff2';
+    expect(await (await respond(new Request(url), env)!).text()).toBe('woff');
+    await settle();
+    fetchImpl = offline;
+    expect(await (await respond(new Request(url), env)!).text()).toBe('woff');
+    expect(calls).toEqual([url]);
+  });
+
+  it('keeps style sheets of different families apart', async () => {
+    const { env, settle } = setup(async (r) => new Response(new URL(r.url).search));
+    const a = 'https://fonts.googleapis.com/css2?family=Unbounded:wght@900';
+    const b = 'https://fonts.googleapis.com/css2?family=Nunito';
+    await respond(new Request(a), env);
+    await settle();
+    expect(await (await respond(new Request(b), env)!).text()).toContain('Nunito');
+  });
+
+  it('a failed fetch of an uncached font fails the request', async () => {
+    const { env } = setup(offline);
+    await expect(respond(new Request('https://fonts.gstatic.com/x.woff2'), env)).rejects.toThrow();
+  });
+});
+
+describe('install and activate', () => {
+  it('stores every listed file, or none when one is missing', async () => {
+    const ok = setup(async (r) => new Response(r.url));
+    await precache(ok.env, ['index.html', 'assets/glimmo.png']);
+    expect([...(await ok.caches.open(CACHE_NAME)).store.keys()]).toEqual([`${SCOPE}index.html`, `${SCOPE}assets/glimmo.png`]);
+    const bad = setup(async (r) => new Response('', { status: r.url.endsWith('.png') ? 404 : 200 }));
+    await expect(precache(bad.env, ['index.html', 'assets/glimmo.png'])).rejects.toThrow();
+    expect((await bad.caches.open(CACHE_NAME)).store.size).toBe(0);
+  });
+
+  it('activation leaves only the current cache', async () => {
+    const { env, caches } = setup(offline);
+    await caches.open('tlinkasave-v66');
+    await caches.open(CACHE_NAME);
+    await dropOldCaches(env);
+    expect(await caches.keys()).toEqual([CACHE_NAME]);
+  });
+});
+
+describe('byte ranges from the cache', () => {
+  const whole = () => new Response('0123456789', { headers: { 'Content-Type': 'video/mp4' } });
+  it.each([
+    ['bytes=0-', 206, '0123456789', 'bytes 0-9/10'],
+    ['bytes=2-4', 206, '234', 'bytes 2-4/10'],
+    ['bytes=7-100', 206, '789', 'bytes 7-9/10'],
+    ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+    ['bytes=12-', 416, '', 'bytes */10'],
+  ])('%s', async (range, status, body, contentRange) => {
+    const res = await slice(new Request(`${SCOPE}assets/rodev.mp4`, { headers: { Range: range } }), whole());
+    expect([res.status, await res.text(), res.headers.get('Content-Range')]).toEqual([status, body, contentRange]);
+  });
+  it('without a range the whole answer', async () => {
+    const res = await slice(new Request(`${SCOPE}assets/rodev.mp4`), whole());
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('precache list', () => {
+  it('holds the main page, the build output and the public files, never the worker or maps', () => {
+    const list = precacheList(
+      ['assets/index-abc.js', 'assets/index-abc.css', 'assets/index-abc.js.map', 'sw.js', 'index.html', '.vite/manifest.json'],
+      ['manifest.webmanifest', 'assets/glimmo.png', 'assets/rodev.mp4'],
+    );
+    expect(list[0]).toBe('index.html');
+    expect([...list].sort()).toEqual(
+      ['assets/glimmo.png', 'assets/index-abc.css', 'assets/index-abc.js', 'assets/rodev.mp4', 'index.html', 'manifest.webmanifest'],
+    );
+  });
+});

@@ -1,0 +1,105 @@
+// Fetch and cache rules of the offline worker, kept apart from the worker's events so they can be tested.
+export const CACHE_NAME = 'tlinkasave-v67';
+
+// vite preview (and some hosts) answer with Vary: Origin; a query string must not miss the cache either.
+export const OWN_MATCH: CacheQueryOptions = { ignoreSearch: true, ignoreVary: true };
+// Font style sheets differ only by their query (the families asked for), so it must count there.
+const FONT_MATCH: CacheQueryOptions = { ignoreVary: true };
+const FONT_HOSTS = ['fonts.googleapis.com', 'fonts.gstatic.com'];
+
+export interface WorkerEnv {
+  caches: CacheStorage;
+  fetch: (req: Request) => Promise<Response>;
+  /** The worker's folder (the main page's folder), as an absolute URL ending in "/". */
+  scope: string;
+  /** Keeps the worker alive until a background store has finished. */
+  keep: (p: Promise<unknown>) => void;
+}
+
+export function isFontHost(host: string): boolean {
+  return FONT_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+/** Only a whole, direct success may replace the cached app: never an error page, a portal's redirect or a slice. */
+export function storable(res: Response): boolean {
+  return res.status === 200 && !res.redirected;
+}
+
+export function notFound(): Response {
+  return new Response('', { status: 404, statusText: 'Not Found' });
+}
+
+/** The answer for a request, or null when the request is left to the network untouched. */
+export function respond(req: Request, env: WorkerEnv): Promise<Response> | null {
+  if (req.method !== 'GET') return null;
+  const url = new URL(req.url);
+  if (url.origin === new URL(env.scope).origin) return networkFirst(req, env);
+  if (isFontHost(url.hostname)) return cacheFirst(req, env);
+  return null;
+}
+
+async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {
+  const cachedP = env.caches.match(req, OWN_MATCH).catch(() => undefined);
+  try {
+    const res = await env.fetch(req);
+    if (storable(res)) {
+      const copy = res.clone();
+      env.keep(env.caches.open(CACHE_NAME).then((c) => c.put(req, copy)).catch(() => {}));
+    }
+    return res;
+  } catch {
+    const cached = await cachedP;
+    if (cached) return slice(req, cached);
+    if (req.mode === 'navigate') {
+      const main = await env.caches.match(new URL('index.html', env.scope).href, OWN_MATCH).catch(() => undefined);
+      if (main) return main;
+    }
+    return notFound();
+  }
+}
+
+async function cacheFirst(req: Request, env: WorkerEnv): Promise<Response> {
+  const cache = await env.caches.open(CACHE_NAME);
+  const hit = await cache.match(req, FONT_MATCH);
+  if (hit) return hit;
+  const res = await env.fetch(req);
+  env.keep(cache.put(req, res.clone()).catch(() => {}));
+  return res;
+}
+
+/** A clip asks for byte ranges; the cache holds the whole file, so cut the asked part out of it. */
+export async function slice(req: Request, cached: Response): Promise<Response> {
+  const range = req.headers.get('range');
+  const m = range && /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  if (!m || cached.status !== 200 || (!m[1] && !m[2])) return cached;
+  const body = await cached.arrayBuffer();
+  const size = body.byteLength;
+  let start: number;
+  let end: number;
+  if (m[1]) {
+    start = Number(m[1]);
+    end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+  } else {
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  }
+  if (start >= size || start > end) {
+    return new Response('', { status: 416, statusText: 'Range Not Satisfiable', headers: { 'Content-Range': `bytes */${size}` } });
+  }
+  const headers = new Headers(cached.headers);
+  headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+  headers.set('Content-Length', String(end - start + 1));
+  return new Response(body.slice(start, end + 1), { status: 206, statusText: 'Partial Content', headers });
+}
+
+/** Install: every listed file fresh from the server (past the HTTP cache), all or nothing. */
+export async function precache(env: WorkerEnv, list: readonly string[]): Promise<void> {
+  const cache = await env.caches.open(CACHE_NAME);
+  await cache.addAll(list.map((p) => new Request(new URL(p, env.scope).href, { cache: 'reload' })));
+}
+
+/** Activate: a release with a new cache name leaves no stale cache behind. */
+export async function dropOldCaches(env: WorkerEnv): Promise<void> {
+  const names = await env.caches.keys();
+  await Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => env.caches.delete(n)));
+}
