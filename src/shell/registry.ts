@@ -38,6 +38,8 @@ export interface Registry {
   refreshNudgePerm?: () => Promise<unknown> | unknown;
   scheduleNudges?: () => unknown;
   schedulePaydayPushes?: () => unknown;
+  /** Rewarded ads: true once an ad was watched; absent on the web. */
+  ads?: { showRewarded(): Promise<boolean> };
   /** True inside the native shell (its bridge layer knows). */
   nativeShell?: () => boolean;
 }
