@@ -5,6 +5,8 @@ import './locale/index';
 import './shell/sfx';
 import './shell/style.css';
 import './cloud/sync/register';
+import './money/index';
+import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
