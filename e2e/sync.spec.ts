@@ -82,11 +82,13 @@ test.describe('two phones on the backend stand-in', () => {
     expect(await state(kid)).toMatchObject({ signedIn: true, anon: true, kidPhone: true });
     expect((await doc(kid)).kids.map((k: { id: string }) => k.id)).toEqual([kidId]);
 
-    // a chore marked done on the kid's phone waits for approval on the parent's
+    // a chore marked done on the kid's phone waits for approval on the parent's till
+    await parent.page.evaluate(() => (window as unknown as { __e2e: Bridge }).__e2e.setView('parent'));
     await act(kid, 'markDone', kidId, chore1);
     await expect
       .poll(async () => (await doc(parent)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status, { timeout: 10_000 })
       .toBe('pending');
+    await expect(parent.page.locator('.appr-row .appr-title', { hasText: 'Dishes' })).toHaveCount(1);
     await act(parent, 'approve', kidId, chore1);
     await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 10_000 }).toBe(5);
     expect((await doc(kid)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status).toBe('available');

@@ -14,8 +14,10 @@ export const SYNC_RETRY_MAX = 5 * 60 * 1000;
 /** Name of the realtime subscription (the same for every family). */
 export const SYNC_CHANNEL = 'tlinka-fam';
 
-/** The backend project's address and public client key, from the build's environment. */
+/** The backend project's address and public client key: deployment settings of the build, empty without a backend. */
+export const SUPA_URL: string = import.meta.env.VITE_BACKEND_URL || '';
+export const SUPA_KEY: string = import.meta.env.VITE_BACKEND_KEY || '';
+
 export function backendSettings(): { url: string; key: string } {
-  // Read by name so the build folds them in: without a backend the client library is left out.
-  return { url: import.meta.env.VITE_BACKEND_URL || '', key: import.meta.env.VITE_BACKEND_KEY || '' };
+  return { url: SUPA_URL, key: SUPA_KEY };
 }
