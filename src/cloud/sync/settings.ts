@@ -15,8 +15,9 @@ export const SYNC_RETRY_MAX = 5 * 60 * 1000;
 export const SYNC_CHANNEL = 'tlinka-fam';
 
 /** The backend project's address and public client key: deployment settings of the build, empty without a backend. */
-export const SUPA_URL: string = import.meta.env.VITE_BACKEND_URL || '';
-export const SUPA_KEY: string = import.meta.env.VITE_BACKEND_KEY || '';
+// Outside a Vite build (Node tools bundling these modules) there is no env at all.
+export const SUPA_URL: string = import.meta.env?.VITE_BACKEND_URL || '';
+export const SUPA_KEY: string = import.meta.env?.VITE_BACKEND_KEY || '';
 
 export function backendSettings(): { url: string; key: string } {
   return { url: SUPA_URL, key: SUPA_KEY };
