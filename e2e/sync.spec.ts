@@ -110,6 +110,8 @@ test.describe('two phones on the backend stand-in', () => {
     // the kid's phone restarts while offline, then the network comes back
     await open(kid.page);
     expect(await state(kid)).toMatchObject({ kidPhone: true });
+    // a kid phone opens straight in the child zone, without waiting for the network
+    expect(await kid.page.evaluate(() => (window as unknown as { __e2e: Bridge }).__e2e.snapshot().view)).toBe('child');
     expect((await doc(kid)).kids[0].pet.coins).toBe(coinsBefore + 7);
     await kid.context.setOffline(false);
 
