@@ -11,7 +11,13 @@ import { PROFILES, simulate, SITUATIONS, type Profile, type RunResult, type Situ
 const RUNS = Number(process.env.SIM_RUNS || 0);
 const FIRST = Number(process.env.SIM_SEED || 1);
 const ONLY = process.env.SIM_PROFILE as Profile | undefined;
-const PLAN: [Profile, number][] = ONLY ? [[ONLY, RUNS || 1000]] : [['busy', RUNS || 1500], ['calm', RUNS ? Math.ceil(RUNS / 2) : 700]];
+const PLAN: [Profile, number][] = ONLY
+  ? [[ONLY, RUNS || 1000]]
+  : [
+      ['busy', RUNS || 1400],
+      ['calm', RUNS ? Math.ceil(RUNS / 2) : 600],
+      ['calmNoDrops', RUNS ? Math.ceil(RUNS / 2) : 600],
+    ];
 
 type Msg = { ok: true; profile: Profile; result: RunResult } | { ok: false; profile: Profile; seed: number; error: string };
 
@@ -54,7 +60,7 @@ function table(name: Profile, t: Totals): string[] {
   const lost = (Object.keys(SITUATIONS) as Situation[]).reduce((n, k) => n + t.lost[k].entries, 0);
   const p = PROFILES[name];
   return [
-    `${name} family (${p.actions} actions, 0 to ${p.gap / 1000} s apart): ${t.runs} runs, ${t.made} journal entries made, ${lost} lost (${((100 * lost) / Math.max(1, t.made)).toFixed(1)} %)`,
+    `${name} family (${p.actions} actions, 0 to ${p.gap / 1000} s apart, ${Math.round(p.drop * 100)} % of realtime events lost): ${t.runs} runs, ${t.made} journal entries made, ${lost} lost (${((100 * lost) / Math.max(1, t.made)).toFixed(1)} %)`,
     ...(Object.keys(SITUATIONS) as Situation[]).map(
       (k) => `  ${String(t.lost[k].entries).padStart(6)} entries, ${t.lost[k].money.toFixed(2).padStart(10)} money, in ${String(t.lost[k].runs).padStart(5)} runs: ${SITUATIONS[k]}`,
     ),
@@ -65,7 +71,7 @@ function table(name: Profile, t: Totals): string[] {
 
 describe('three phones on the fake cloud', () => {
   it(`every seeded run ends with all phones and the cloud on one content (${PLAN.map(([p, n]) => `${n} ${p}`).join(', ')})`, async () => {
-    const by: Record<Profile, Totals> = { busy: totals(), calm: totals() };
+    const by = Object.fromEntries(Object.keys(PROFILES).map((p) => [p, totals()])) as Record<Profile, Totals>;
     const failed: string[] = [];
     const onMsg = (m: Msg) => {
       const replay = (seed: number) => `replay: SIM_SEED=${seed} SIM_RUNS=1 SIM_PROFILE=${m.profile}`;

@@ -102,12 +102,15 @@ export interface SimOptions {
   actions?: number;
   /** Longest pause between two actions, ms: 6 s is a busy family, minutes a calm one. */
   gap?: number;
+  /** Share of realtime events lost on the way. */
+  drop?: number;
 }
 
 /** The two schedules the figures are printed for. */
 export const PROFILES = {
-  busy: { actions: 30, gap: 6_000 },
-  calm: { actions: 30, gap: 120_000 },
+  busy: { actions: 30, gap: 6_000, drop: 0.12 },
+  calm: { actions: 30, gap: 120_000, drop: 0.12 },
+  calmNoDrops: { actions: 30, gap: 120_000, drop: 0 },
 } as const satisfies Record<string, SimOptions>;
 export type Profile = keyof typeof PROFILES;
 
@@ -151,7 +154,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     timers: clock,
     latency: () => between(5, 400),
     eventDelay: () => (reorder ? between(0, 2500) : 30),
-    dropEvent: () => drops && rand() < 0.12,
+    dropEvent: () => drops && rand() < (opts.drop ?? 0.12),
     shuffleKeys: true,
     onWrite: (client, before, after) => {
       const phone = byClient.get(client);
