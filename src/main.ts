@@ -3,10 +3,15 @@
 import './locale/index';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
+import './shell/style.css';
+import './money/index';
+import './cloud/access';
+import { installShell } from './shell/index';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
 import { startIntro } from './shell/intro';
 
+installShell();
 startup();
 startIntro();
 installE2eBridge();

@@ -20,6 +20,8 @@ export interface SyncApi {
   userEmail(): string;
   queuePush(): void;
   whenRestored?: () => Promise<unknown>;
+  /** Ends the session; answers once the backend has, and never fails. */
+  signOut?: () => Promise<unknown>;
 }
 
 export interface Registry {
@@ -28,7 +30,7 @@ export interface Registry {
   /** Opens the child zone: view "child", render, the child visit, the prize fanfare. */
   enterChild?: () => void;
   toast?: (msg: string, type?: string) => void;
-  sfx?: { setEnabled(on: boolean): void };
+  sfx?: { setEnabled(on: boolean): void; coin?(): void; feed?(): void; buy?(): void };
   sync?: SyncApi;
   /** Biometric availability of the lock. */
   refreshBio?: () => unknown;

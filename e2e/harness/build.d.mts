@@ -1,0 +1,1 @@
+export function buildHarness(outDir: string): Promise<(path: string) => { body: string | Buffer; contentType: string } | null>;

@@ -1,0 +1,78 @@
+import { t } from '../core/text';
+import { html, th } from './html';
+import { EMOJI_SET, emojiMatch } from './emoji';
+import { EMOJI_ACT, type EmojiKind } from './constants';
+import { syncPressed } from './builders';
+
+// The emoji picker: a second layer over an open form, in the modal slot.
+
+function slot(): HTMLElement | null {
+  return document.getElementById('modal-root');
+}
+
+export function emojiLayerOpen(): boolean {
+  return !!slot()?.querySelector('.emoji-layer');
+}
+
+export function closeEmojiLayer(): void {
+  slot()?.querySelectorAll('.emoji-layer').forEach((l) => l.remove());
+}
+
+function fieldInModal(el: Element | null): boolean {
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !!el.closest('.modal');
+}
+
+export function openEmojiLayer(kind?: string): void {
+  const k: EmojiKind = kind === 'gift' || kind === 'avatar' ? kind : 'icon';
+  const root = slot();
+  if (!root) return;
+  closeEmojiLayer();
+  const keyboardUp = fieldInModal(document.activeElement);
+  const layer = document.createElement('div');
+  layer.className = 'emoji-layer';
+  const cells = EMOJI_SET.map(
+    (e) => html`<button type="button" class="emoji-cell" data-act="pick-emoji" data-k="${k}" data-v="${e}" aria-label="${e}">${e}</button>`,
+  );
+  layer.innerHTML = html`<div class="emoji-sheet" role="dialog" aria-label="${t('emojiT')}">
+<h2 class="m-title">✨ ${th('emojiT')}</h2>
+<p class="m-text emoji-hint">${th('emojiHint')}</p>
+<input class="input emoji-search" type="search" placeholder="${t('emojiSearch')}" aria-label="${t('emojiSearch')}" autocomplete="off" autocapitalize="off" spellcheck="false">
+<div class="emoji-grid">${cells}</div>
+<div class="m-row"><button type="button" class="btn btn-ghost" data-act="close-emoji">${th('cancel')}</button></div>
+</div>`.markup;
+  const search = layer.querySelector<HTMLInputElement>('.emoji-search')!;
+  search.addEventListener('input', () => {
+    const q = search.value;
+    layer.querySelectorAll<HTMLElement>('.emoji-cell').forEach((c) => {
+      c.hidden = !emojiMatch(c.getAttribute('data-v') || '', q);
+    });
+  });
+  layer.addEventListener('click', (e) => {
+    if (e.target === layer) closeEmojiLayer();
+  });
+  root.appendChild(layer);
+  if (keyboardUp) search.focus();
+}
+
+/** Puts a picked emoji into the form's chip row (before "＋") and selects it. */
+export function emojiChipInsert(kind: string, emoji: string): void {
+  const rowId = kind === 'gift' ? 'giftIconRow' : 'iconRow';
+  const row = document.getElementById(rowId);
+  if (!row) return;
+  const has = Array.from(row.children).some((c) => c.getAttribute('data-v') === emoji);
+  if (!has) {
+    const add = row.querySelector('[data-act="open-emoji"]');
+    if (add) {
+      const k: EmojiKind = kind === 'gift' || kind === 'avatar' ? kind : 'icon';
+      const chip = document.createElement('button');
+      chip.type = 'button';
+      chip.className = 'chipbtn';
+      chip.setAttribute('data-act', EMOJI_ACT[k]);
+      chip.setAttribute('data-v', emoji);
+      chip.setAttribute('aria-pressed', 'false');
+      chip.textContent = emoji;
+      add.before(chip);
+    }
+  }
+  syncPressed(`#${rowId} .chipbtn:not(.chipbtn-add)`, (c) => c.getAttribute('data-v') === emoji);
+}

@@ -1,0 +1,41 @@
+import { describe, it, expect } from 'vitest';
+import { html, trusted, isHtml, joinHtml, toMarkup, tfh } from './html';
+import { DICT } from '../locale/dict';
+import '../locale/index';
+
+describe('html template', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['"quoted" & \'apos\'', '&quot;quoted&quot; &amp; &#39;apos&#39;'],
+    [42, '42'],
+    [null, ''],
+    [undefined, ''],
+    [false, ''],
+  ])('escapes the plain value %j', (v, out) => {
+    expect(html`<b>${v as string}</b>`.markup).toBe(`<b>${out}</b>`);
+  });
+
+  it('places Html unchanged and escapes each item of a list', () => {
+    const inner = html`<i>${'<x>'}</i>`;
+    const out = html`<p>${inner}${['<a>', trusted('<br>')]}</p>`;
+    expect(out.markup).toBe('<p><i>&lt;x&gt;</i>&lt;a&gt;<br></p>');
+    expect(isHtml(out)).toBe(true);
+    expect(isHtml('<p>')).toBe(false);
+  });
+
+  it('an object that merely looks like Html is escaped', () => {
+    const fake = { markup: '<script>', toString: () => '<script>' } as unknown as string;
+    expect(html`${fake}`.markup).toBe('&lt;script&gt;');
+  });
+
+  it('joins and converts', () => {
+    expect(joinHtml(['<a>', trusted('<b>')], trusted('<hr>')).markup).toBe('&lt;a&gt;<hr><b>');
+    expect(toMarkup('<a>')).toBe('&lt;a&gt;');
+  });
+
+  it('fills dictionary markup with escaped values', () => {
+    DICT.ru.__tfhTest = '<b>{name}</b> {n} {missing}';
+    DICT.en.__tfhTest = '<b>{name}</b> {n} {missing}';
+    expect(tfh('__tfhTest', { name: '<img onerror=x>', n: 0 }).markup).toBe('<b>&lt;img onerror=x&gt;</b> 0 {missing}');
+  });
+});

@@ -1,0 +1,148 @@
+import { S, K } from '../core/state';
+import { curLang } from '../core/text';
+import { ageSmall } from '../core/money';
+import { safeAmount } from '../core/util';
+import { ui } from './ui';
+import { svc } from './services';
+import { viewFor } from './views';
+import { wrapInputs, chipEdges } from './fields';
+import { save, parentById, canIssuePayday, issuePayday } from './deps';
+
+// The one renderer: every change of data or screen ends here.
+
+export const LEGAL_URLS: Readonly<Record<'privacy' | 'terms', string>> = {
+  privacy: String(import.meta.env.VITE_PRIVACY_URL || ''),
+  terms: String(import.meta.env.VITE_TERMS_URL || ''),
+};
+
+/** Fold ids of collapsible cards that are away from their default state. */
+export const folds = new Set<string>();
+
+let lastPage: string | null = null;
+
+export function applyHtmlLang(): void {
+  document.documentElement.lang = curLang();
+}
+
+export function applyTheme(): void {
+  const dark = !!S && S.theme === 'dark';
+  document.body.classList.toggle('dark', dark);
+  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  const meta = document.querySelector('meta[name="theme-color"]');
+  if (meta) meta.setAttribute('content', dark ? '#141F19' : '#F2F9F1');
+}
+
+/** Credits every due payday slot of every kid; saves once when any was issued. */
+export function autoIssuePaydays(): void {
+  if (!S || !Array.isArray(S.kids)) return;
+  const payer = parentById(S.lastParentId);
+  const by = payer ? payer.name : '';
+  ui.issuedPayday = {};
+  let issued = false;
+  for (const kid of S.kids) {
+    if (!canIssuePayday(kid)) continue;
+    const before = safeAmount(kid.balance);
+    issuePayday(kid, by);
+    const after = safeAmount(kid.balance);
+    if (after > before) ui.issuedPayday[kid.id] = safeAmount(after - before);
+    issued = true;
+  }
+  if (issued) save();
+}
+
+/** Shrinks each wallet sum in 2 px steps, down to 24 px, until it fits one line. */
+export function fitWalletAmounts(): void {
+  document.querySelectorAll<HTMLElement>('.wallet-amount, .kid-wallet-amount').forEach((el) => {
+    el.style.fontSize = '';
+    let size = parseFloat(getComputedStyle(el).fontSize) || 0;
+    while (el.scrollWidth > el.clientWidth && size > 24) {
+      size = Math.max(24, size - 2);
+      el.style.fontSize = size + 'px';
+    }
+  });
+}
+
+// Never the child zone without a kid, never reports without an active kid:
+// the same moves the cloud apply makes for an emptied family.
+function safeView(): void {
+  const kids = S && Array.isArray(S.kids) ? S.kids : [];
+  if (ui.view === 'child' && (!K || !kids.length)) ui.view = kids.length ? 'kidpick' : 'welcome';
+  if (ui.view === 'reports' && !K) ui.view = 'parent';
+}
+
+function pageKey(): string {
+  if (ui.view === 'parent') return ui.view + '/' + ui.ptab;
+  if (ui.view === 'child') return ui.view + '/' + ui.tab;
+  return ui.view;
+}
+
+function screenMarkup(): string {
+  const fn = viewFor(ui.view);
+  if (!fn) return `<main class="screen" data-view="${ui.view.replace(/[^a-z]/g, '')}"></main>`;
+  return fn().markup;
+}
+
+export function render(): void {
+  const app = document.getElementById('app');
+  applyHtmlLang();
+  applyTheme();
+  autoIssuePaydays();
+  safeView();
+  const key = pageKey();
+  const moved = key !== lastPage;
+  lastPage = key;
+  const y = window.scrollY;
+  if (app) app.innerHTML = screenMarkup();
+  wrapInputs(document);
+  chipEdges();
+  fitWalletAmounts();
+  document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
+  if (moved) window.scrollTo(0, 0);
+  else if (y !== 0) window.scrollTo(0, y);
+  if (ui.view === 'child') runHook(svc.flushAch);
+  runHook(svc.adsSync);
+}
+
+function runHook(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch {
+    // a notice or banner that fails must not break the screen
+  }
+}
+
+/** Records the state the user gave a fold card, relative to its default. */
+function onFoldToggle(e: Event): void {
+  const el = e.target;
+  if (!(el instanceof HTMLDetailsElement)) return;
+  const id = el.dataset.fold;
+  if (!id) return;
+  const away = el.dataset.invert === '1' ? !el.open : el.open;
+  if (away) folds.add(id);
+  else folds.delete(id);
+}
+
+let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+let installed = false;
+
+export function installRenderer(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('toggle', onFoldToggle, true);
+  window.addEventListener('resize', () => {
+    if (resizeTimer) clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      resizeTimer = null;
+      fitWalletAmounts();
+    }, 120);
+  });
+  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
+  if (fonts && typeof fonts.addEventListener === 'function') fonts.addEventListener('loadingdone', () => fitWalletAmounts());
+}
+
+/** Forgets the previous page; for tests that start over in one document. */
+export function resetRendererForTest(): void {
+  lastPage = null;
+  folds.clear();
+}
