@@ -132,3 +132,54 @@ test('a name made of markup stays text on every screen that shows it', async ({ 
   await expect(page.locator('#app img:not(.glimmo-img), #modal-root img')).toHaveCount(0);
   expect((await storedDoc(page)).kids[0].child.name).toBe(evil);
 });
+
+test('the info sheet, the join frame, the kids editor and its deletion pass axe', async ({ page, axe }) => {
+  await seedFamily(page, familyJson('en', [kidJson('k1', 'Ann', '🐼', 6), kidJson('k2', 'Bob', '🦁', 7)], { activeKidId: 'k1' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: /I’m a parent/ }).click();
+  await passGate(page);
+  await page.locator('.zone-head').getByRole('button', { name: 'How it works' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('h2')).toHaveText('How it works');
+  await expect(dialog.locator('.onb-row')).toHaveCount(7);
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: 'Why it helps' }).click();
+  await expect(dialog.locator('h2')).toHaveText('Why this app helps');
+  await expect(dialog.getByRole('button', { name: 'Why it helps' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The settings family card's pencil carries this action; its card comes with the settings screen.
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'open-kids');
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  });
+  await expect(dialog.locator('h2')).toHaveText('🧒 Children');
+  await expect(page.locator('#childName')).toHaveValue('Ann');
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: /Bob/ }).click();
+  await expect(page.locator('#childName')).toHaveValue('Bob');
+  await dialog.getByRole('button', { name: 'Delete Bob’s profile' }).click();
+  await expect(dialog.locator('h2')).toHaveText('Delete profile?');
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: 'Delete profile' }).click();
+  await expect(page.locator('#toast-root')).toContainText('Profile deleted 🗑️');
+  await expect(page.locator('.kid-sel')).toHaveCount(0);
+  const doc = await storedDoc(page);
+  expect(doc.kids.map((k: { id: string }) => k.id)).toEqual(['k1']);
+  expect(doc.struct).toBe(1);
+
+  await page.getByRole('button', { name: 'Switch role' }).click();
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'cloud-enable');
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  });
+  await expect(page.locator('#app h1')).toHaveText('Code from a parent');
+  noViolations(await axe());
+});
