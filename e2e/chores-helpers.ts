@@ -119,9 +119,9 @@ export async function toHome(page: Page, T: Texts) {
 
 export const toastRoot = (page: Page) => page.locator('#toast-root');
 
-/** Waits for a toast with exactly this text. */
+/** Waits for a toast with exactly this text; toasts queue one after another, so this may take a while. */
 export async function expectToast(page: Page, text: string) {
-  await expect(page.locator('#toast-root .toast').filter({ hasText: text }).first()).toHaveText(text);
+  await expect(page.locator('#toast-root .toast').filter({ hasText: text }).first()).toHaveText(text, { timeout: 15_000 });
 }
 
 /** Fills and saves the new-chore form from the till. */
