@@ -6,7 +6,7 @@ import { buildHarness } from './harness/build.mjs';
 let serve: Awaited<ReturnType<typeof buildHarness>> | null = null;
 
 export async function harness(page: Page, stored?: unknown, opts: { reducedMotion?: boolean } = {}) {
-  if (!serve) serve = await buildHarness(join(process.cwd(), '.e2e-tmp', `shell-harness-${process.pid}`));
+  if (!serve) serve = await buildHarness(join(process.cwd(), '.e2e-tmp', `shell-harness-${process.env.TEST_WORKER_INDEX ?? process.pid}`));
   const s = serve;
   await page.route(/\/__shell\//, (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^.*\/__shell\//, '');

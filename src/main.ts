@@ -8,11 +8,13 @@ import './money/index';
 import './money/chores-index';
 import './cloud/access';
 import { installShell } from './shell/index';
+import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
 import { startup } from './shell/startup';
 import { startIntro } from './shell/intro';
 
 installShell();
+installNav();
 startup();
 startIntro();
 installE2eBridge();

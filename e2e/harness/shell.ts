@@ -88,7 +88,7 @@ registerView('child', childView);
 // Stand-ins for the forms of the money screens.
 registerActions({
   'open-give': () =>
-    shell.moneyModal({ id: 'give', title: t('giveTitle'), chips: shell.amountChips('give-chip'), ph: t('givePh'), goAct: 'give', goKey: 'giveBtn', extra: html`<input class="input" id="giveNote" type="text" aria-label="note" placeholder="note">` }),
+    shell.moneyModal({ id: 'give', title: t('giveTitle'), chips: html`<div class="chips-row">${shell.amountChips('give-chip')}</div>`, ph: t('givePh'), goAct: 'give', goKey: 'giveBtn', extra: html`<input class="input" id="giveNote" type="text" aria-label="note" placeholder="note">` }),
   'open-new-kid': () => {
     ui.picked = shell.freshPicked();
     shell.openModal(html`<h2 class="m-title">${t('newKid')}</h2>${shell.childFieldsHTML({ value: '', ageHTML: html`<input class="input" id="childAge" type="number" aria-label="age" value="6">` })}${shell.formRow('save-kid', th('save'))}`);

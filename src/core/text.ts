@@ -2,8 +2,16 @@
 import { DICT, langTable, detectLang } from '../locale/index';
 import { S } from './state';
 
+// The language modal previews a language on screen only: the family's own
+// `lang` stays untouched until the choice is saved.
+let preview: string | null = null;
+
+export function setLangPreview(lang: string | null): void {
+  preview = lang || null;
+}
+
 export function curLang(): string {
-  return (S && typeof S.lang === 'string' && S.lang) || detectLang();
+  return preview || (S && typeof S.lang === 'string' && S.lang) || detectLang();
 }
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

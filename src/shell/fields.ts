@@ -63,9 +63,14 @@ export function clearInputError(el: Element): void {
 
 /** Fade flags of every sideways chip row: only where there is more to scroll. */
 export function chipEdges(): void {
-  document.querySelectorAll<HTMLElement>('.chips-row').forEach((row) => {
+  // All measurements first, then all writes, so the rows cost one layout.
+  const rows = Array.from(document.querySelectorAll<HTMLElement>('.chips-row'));
+  const marks = rows.map((row) => {
     const end = row.scrollWidth - row.clientWidth - 2;
-    row.style.setProperty('--edge-l', row.scrollLeft > 2 ? '1' : '0');
-    row.style.setProperty('--edge-r', row.scrollLeft < end ? '1' : '0');
+    return [row.scrollLeft > 2 ? '1' : '0', row.scrollLeft < end ? '1' : '0'] as const;
+  });
+  rows.forEach((row, i) => {
+    row.style.setProperty('--edge-l', marks[i][0]);
+    row.style.setProperty('--edge-r', marks[i][1]);
   });
 }

@@ -1,5 +1,14 @@
 // The app shell: renderer, markup builders, dispatcher, modal layer, toasts
-// and UI constants. Screens register their views and actions here.
+// and UI constants. The shell imports no screen; each subsystem, while it
+// loads, hands in what it owns:
+//   registerView('child', vChild)               a screen, returning `Html`
+//   registerActions({ 'done-chore': doDoneChore }) handlers by action name,
+//                                                called with the arguments the
+//                                                action table names
+//   registerInputs({ allocInput: updateAllocMath }) live money updaters
+//   provide({ openGate, flushAch, ... })         the operations the shell's own
+//                                                cases call (empty: not there)
+//   onModalClose(reset, 'game' | 'form')        state that closing must drop
 import { installRenderer } from './render';
 import { installModalLayer } from './modal';
 import { installDispatcher } from './dispatch';

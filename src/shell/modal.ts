@@ -6,8 +6,6 @@ import { ui } from './ui';
 import { formRow } from './builders';
 import { wrapInputs, chipEdges, clearInputError } from './fields';
 import { closeEmojiLayer, emojiLayerOpen } from './emojiLayer';
-import { render } from './render';
-import { save } from './deps';
 
 // The single modal slot. Opening while open replaces the content; closing is
 // the one end-of-dialog point that drops whatever a dialog left running.
@@ -105,12 +103,7 @@ export function closeModal(): void {
   const target = ui.modalLastFocused;
   ui.modalOpen = false;
   runAll(gameResets);
-  const draft = ui.langDraft;
-  if (draft && S && S.lang !== draft.base) {
-    S.lang = draft.base;
-    save();
-    render();
-  }
+  // The language preview never touched the document, so there is nothing to roll back.
   ui.langDraft = null;
   runAll(formResets);
   ui.modalLastFocused = null;
@@ -165,7 +158,7 @@ export function moneyModal(o: MoneyModalOptions): void {
   const math = o.math ? html`<div class="math" id="${o.id}Math">${th(o.math)}</div>` : '';
   const ph = o.ph || '';
   openModal(
-    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips ? html`<div class="chips-row amount-chips">${o.chips}</div>` : ''}<input class="input money-input" id="${o.id}Input" type="number" min="0.01" step="0.01"${max} inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
+    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips || ''}<input class="input money-input" id="${o.id}Input" type="number" min="0.01" step="0.01"${max} inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
   );
 }
 

@@ -30,7 +30,7 @@ export interface Registry {
   /** Opens the child zone: view "child", render, the child visit, the prize fanfare. */
   enterChild?: () => void;
   toast?: (msg: string, type?: string) => void;
-  sfx?: { setEnabled(on: boolean): void; coin?(): void; feed?(): void; buy?(): void };
+  sfx?: { setEnabled(on: boolean): void; coin?(): void; feed?(): void; buy?(): void; sticker?(): void };
   sync?: SyncApi;
   /** Biometric availability of the lock. */
   refreshBio?: () => unknown;
@@ -38,6 +38,8 @@ export interface Registry {
   refreshNudgePerm?: () => Promise<unknown> | unknown;
   scheduleNudges?: () => unknown;
   schedulePaydayPushes?: () => unknown;
+  /** Rewarded ads: true once an ad was watched; absent on the web. */
+  ads?: { showRewarded(): Promise<boolean> };
   /** True inside the native shell (its bridge layer knows). */
   nativeShell?: () => boolean;
 }

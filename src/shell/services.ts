@@ -1,4 +1,5 @@
 import type { Html } from './html';
+import { registry } from './registry';
 import type { HistoryEntry, KidProfile } from '../core/types';
 
 // Operations of later subsystems that the shell calls. Each subsystem fills its
@@ -28,7 +29,6 @@ export interface ShellServices {
   openPinSetup: () => void;
   submitLockPin: () => unknown;
   updateJoinCells: () => void;
-  openInviteModal: (kidId: string) => unknown;
   // pet and games
   spendTicket: () => boolean;
   startGame: (name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run') => void;
@@ -39,8 +39,15 @@ export interface ShellServices {
   openExternal: (url: string) => void;
 }
 
-export const svc: Partial<ShellServices> = {};
+// One registry for every slot: the shell's own services live beside the ones
+// start-up uses, so a later module fills `registry` (or calls `provide`) once.
+declare module './registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Registry extends Partial<ShellServices> {}
+}
+
+export const svc = registry;
 
 export function provide(part: Partial<ShellServices>): void {
-  Object.assign(svc, part);
+  Object.assign(registry, part);
 }
