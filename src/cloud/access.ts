@@ -29,7 +29,7 @@ registerActions({
 provide({
   pinOn: () => currentLock().pinOn(),
   openGate,
-  openLockScreen: () => openLockScreen(),
+  openLockScreen,
   openPinOff,
   openPinSetup,
   submitLockPin,

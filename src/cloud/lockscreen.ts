@@ -7,10 +7,12 @@ import { Lock, type LockApi } from './lock';
 import { afterParentGate, openGate } from './gate';
 
 let lock: LockApi = Lock;
+let clock: () => number = () => Date.now();
 
-/** Swaps the lock (tests drive it with a fake clock and storage). */
-export function useLock(l: LockApi): void {
+/** Swaps the lock and its clock (tests drive them with fakes). */
+export function useLock(l: LockApi, now: () => number = () => Date.now()): void {
   lock = l;
+  clock = now;
 }
 
 export function currentLock(): LockApi {
@@ -21,8 +23,8 @@ function pausedToast(ms: number): void {
   toast(tf('lockPaused', { n: Math.ceil(ms / 1000) }), 'coral');
 }
 
-export function openLockScreen(now: number = Date.now()): void {
-  const left = lock.readLock().pauseUntil - now;
+export function openLockScreen(): void {
+  const left = lock.readLock().pauseUntil - clock();
   if (left > 0) {
     pausedToast(left);
     return;

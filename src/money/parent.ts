@@ -40,7 +40,7 @@ export function rewardedBtn(now: number = Date.now()): Html {
   const left = rewardedCooldownLeft(now);
   if (left <= 0) {
     const label = t('tillRewardedBtn');
-    return html`<button type="button" class="iconbtn rewarded-btn" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge" id="rewardedLabel">+3</span></button>`;
+    return html`<button type="button" class="iconbtn rewarded-btn" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge">+3</span></button>`;
   }
   const label = cooldownTitle(left);
   return html`<button type="button" class="iconbtn rewarded-btn is-wait" data-act="rewarded-tickets" title="${label}" aria-label="${label}"><span aria-hidden="true">🎟️</span><span class="rewarded-badge" id="rewardedLabel">${ticketEtaText(left)}</span></button>`;
@@ -80,7 +80,7 @@ export function ensureRewardedTicker(): void {
 
 export function parentTabbar(): Html {
   const tab = (id: 'ops' | 'settings', icon: Html, key: string) => {
-    const on = ui.ptab === id && ui.view !== 'reports';
+    const on = ui.ptab === id;
     return html`<button type="button" class="tabbtn${on ? ' active' : ''}" data-act="ptab" data-ptab="${id}"${on ? html` aria-current="page"` : EMPTY}>${icon}<span class="tab-label">${th(key)}</span></button>`;
   };
   return html`<nav class="tabbar tabbar-parent" aria-label="${t('setT')}">${tab('ops', TAB_ICONS.ops, 'pTabOps')}${tab('settings', TAB_ICONS.settings, 'setT')}</nav>`;
