@@ -66,7 +66,7 @@ export function moneyBoxHTML(): Html {
   const total = totalMoney(kid);
   const bank = bankSpec() ? moneyRow('moneyBank', bankValue(kid)) : EMPTY;
   const open = ui.showCoins;
-  return html`<section class="card money-box">${moneyRow('moneyDreams', reserved(kid))}${bank}${moneyRow('moneyFree', available(kid))}${moneyRow('moneyTotal', total, ' mbox-total')}<button type="button" class="link-btn coins-toggle" data-act="toggle-coins" aria-expanded="${open ? 'true' : 'false'}" aria-controls="coinBreak"><i class="coin-dot" aria-hidden="true"></i> ${th(open ? 'coinsHide' : 'coinsBtn')}</button>${open ? coinBreak(total) : EMPTY}</section>`;
+  return html`<section class="card money-box">${moneyRow('moneyDreams', reserved(kid))}${bank}${moneyRow('moneyFree', available(kid))}${moneyRow('moneyTotal', total, ' mbox-total')}<button type="button" class="link-btn coins-toggle" data-act="toggle-coins" aria-expanded="${open ? 'true' : 'false'}"${open ? html` aria-controls="coinBreak"` : EMPTY}>${th(open ? 'coinsHide' : 'coinsBtn')}</button>${open ? coinBreak(total) : EMPTY}</section>`;
 }
 
 export function vGoals(): Html {
@@ -80,5 +80,5 @@ export function vGoals(): Html {
   else cards = html`<p class="card goal-empty muted">${th('emptyGoals')}</p>`;
   const done = archivedGoals(kid);
   const archive = done.length ? html`${secTitle(t('pastGoals'), '📦')}${done.map(archivedGoalCard)}` : EMPTY;
-  return html`<div class="goals-tab"><div class="goals-top">${secTitle(t('goalsT'), '🐷')}<button type="button" class="btn btn-gold btn-small" data-act="open-add-goal">${th('newGoal')}</button></div>${small ? EMPTY : moneyBoxHTML()}${cards}${bankCard()}${archive}</div>`;
+  return html`<div class="goals-tab"><div class="goals-top"><h1 class="sec-title"><span class="sec-ico" aria-hidden="true">🐷</span> ${th('goalsT')}</h1><button type="button" class="btn btn-gold btn-small" data-act="open-add-goal">${th('newGoal')}</button></div>${small ? EMPTY : moneyBoxHTML()}${cards}${bankCard()}${archive}</div>`;
 }
