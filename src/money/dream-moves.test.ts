@@ -271,6 +271,19 @@ describe('the money picture and coins', () => {
     expect(app().querySelector('.goal-empty-kid')!.textContent).toBe('Call your parents, make a wish ✨');
   });
 
+  it.each([
+    ['RUB', 'ru', 0.01, ['1 × 0,01 ₽']],
+    ['RUB', 'ru', 5000, ['2 × 2 000 ₽', '1 × 1 000 ₽']], // grouped as the locale writes numbers
+    ['KZT', 'ru', 10.5, ['2 × 5 ₸', '0,5 ₸']],
+  ])('%s %s: %s lays out as %j', (currency, lang, sum, chips) => {
+    childTab(sum, []);
+    S.currency = currency;
+    S.lang = lang;
+    ui.showCoins = true;
+    render();
+    expect(Array.from(app().querySelectorAll('#coinBreak .coin-chip')).map((c) => c.textContent!.trim().replace(/\s/g, ' '))).toEqual(chips);
+  });
+
   it('an empty wallet shows the one chip', () => {
     childTab(0, []);
     click('[data-act="toggle-coins"]');
