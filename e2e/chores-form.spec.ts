@@ -193,6 +193,11 @@ test.describe('typed texts stay text', () => {
     // The category folds stay open for the run of the app.
     await expect(page.locator('details.chores-fold[open]').first()).toBeVisible();
     await page.locator('.chorewrap-fold .chore-card').first().click();
+    await page.locator('.swipe-wrap.open').first().getByRole('button', { name: '✏️ Edit' }).click();
+    await expect(page.locator('#choreTitle')).toHaveValue(TITLE);
+    expect(await clean(page)).toBe(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    // The row's panel is still open under the closed form.
     await page.locator('.swipe-wrap.open').first().getByRole('button', { name: '🗑️ Delete' }).click();
     await expect(page.getByRole('dialog').locator('.m-text')).toContainText(TITLE);
     expect(await clean(page)).toBe(0);
