@@ -132,3 +132,26 @@ test('markup typed into a dream title and a pocket-money note stays text', async
   expect(k.history.find((e: { type: string }) => e.type === 'pocket').title).toBe(EVIL);
   expect(k.goals[0].title).toBe(EVIL);
 });
+
+test('dark theme: the dreams tab with every card, and the till with its money folds open', async ({ page, axe }) => {
+  const goals = [goal(), goal({ id: 'g2', title: 'Kite', target: 10, saved: 10 }), goal({ id: 'g3', title: 'Ball', target: 10, saved: 10, done: true })];
+  const kid = kidJson('k1', 'Mia', '🦊', 8, { balance: 120, goals, deposit: { flow: [{ ts: Date.now() - 5 * 86_400_000, amount: 30, dr: 0.1 }] } });
+  await seedFamily(page, familyJson('en', [kid], { activeKidId: 'k1', theme: 'dark', bank: { rate: 3, period: 'month' }, }));
+  await page.goto('/');
+  await toHome(page, T);
+  await page.locator('.tabbar [data-tab="goals"]').click();
+  await page.getByRole('button', { name: 'Break into coins' }).click();
+  await expect(page.locator('.goal-card.is-ready')).toHaveCount(1);
+  await expect(page.locator('.bank-card .grown')).toHaveText('+$0.15 ↗');
+  noViolations(await axe());
+  await page.locator('.tabbar [data-tab="home"]').click();
+  await toTill(page, T);
+  for (const f of ['payday', 'bank']) await page.locator(`[data-fold="${f}"] summary`).click();
+  await page.locator('.goals-fold summary').click();
+  noViolations(await axe());
+  await page.locator('.wallet [data-act="open-take"]').click();
+  await page.locator('#takeInput').fill('500');
+  await expect(page.locator('#takeErr')).toBeVisible();
+  await expect(page.locator('#takeGo')).toBeDisabled();
+  noViolations(await axe());
+});
