@@ -4,6 +4,8 @@ import './locale/index';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
 import './shell/style.css';
+import './money/index';
+import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';

@@ -1,0 +1,46 @@
+// The family money screens register their views, actions and services with the shell.
+import './entry.css';
+import { registerView } from '../shell/views';
+import { registerActions } from '../shell/dispatch';
+import { provide } from '../shell/services';
+import { registry } from '../shell/registry';
+import { vOnboard } from './onboard';
+import { vWelcome, vKidPick } from './welcome';
+import { vChildFrame } from './child-frame';
+import { vParent } from './parent';
+import { openParentInfo, setInfoTab } from './info';
+import {
+  doAgeMinusPlus,
+  doConfirmKidDel,
+  doKidDel,
+  doKidsEditPick,
+  doSaveKid,
+  doSaveKidsEdit,
+  openKidForm,
+  openKidsEditor,
+} from './kids';
+import { doEnterChild, doPickKid, doSaveProfile, doSkipSetup, enterChild } from './enter';
+
+registerView('onboard', vOnboard);
+registerView('welcome', vWelcome);
+registerView('kidpick', vKidPick);
+registerView('child', vChildFrame);
+registerView('parent', vParent);
+
+registerActions({
+  'enter-child': doEnterChild,
+  'pick-kid': doPickKid,
+  'open-new-kid': openKidForm,
+  'save-kid': doSaveKid,
+  'kids-edit-pick': doKidsEditPick,
+  'save-kids-edit': doSaveKidsEdit,
+  'kid-del': doKidDel,
+  'confirm-kid-del': doConfirmKidDel,
+  'age-minus': doAgeMinusPlus,
+  'age-plus': doAgeMinusPlus,
+  'save-profile': doSaveProfile,
+  'skip-setup': doSkipSetup,
+});
+
+provide({ openKidForm, openKidsEditor, openParentInfo, setInfoTab });
+registry.enterChild = enterChild;
