@@ -1,7 +1,7 @@
 // Keeps the family document in a synchronous key-value store with a backup
 // one save behind and at most one copy of an unreadable text.
 import { hooks, callHook } from './hooks';
-import { repair } from './repair';
+import { migrate } from './migrate';
 import { seed } from './seed';
 import { S } from './state';
 import type { FamilyDoc } from './types';
@@ -68,7 +68,7 @@ export function clearCorruptCopies(): void {
 
 function parse(text: string): FamilyDoc | null {
   try {
-    return repair(JSON.parse(text));
+    return migrate(JSON.parse(text));
   } catch {
     return null;
   }

@@ -25,7 +25,8 @@ export interface Celebration {
   titleVars?: TitleVars;
   title?: string;
   amount?: number;
-  gift?: { icon: string; text: string };
+  /** Gift cards: the gift's text alone; its icon is the card's `icon`. */
+  gift?: string;
 }
 
 export interface ChoreSchedule { kind: 'once' | 'daily' | 'weekly'; weekdays?: number[] }

@@ -1,6 +1,6 @@
 // Start-up and the cloud apply: the one entry point of the app.
 import { hooks as coreHooks } from '../core/hooks';
-import { repair } from '../core/repair';
+import { migrate } from '../core/migrate';
 import { K, S, setK, setS } from '../core/state';
 import { load, save, setStorage } from '../core/storage';
 import { t } from '../core/text';
@@ -82,7 +82,7 @@ export function applyCloudState(doc: unknown): void {
   const keep = K ? K.id : null;
   let next: FamilyDoc;
   try {
-    next = repair(copy);
+    next = migrate(copy);
   } catch {
     return; // not a family after all: nothing changes
   }

@@ -11,6 +11,7 @@ import {
 import { earnedByMonth, goalSavings, monthList, rangeStats, reportSummary } from './reports';
 import { welcomeLine } from './welcome';
 import { inviteAlphabet, inviteFormat, inviteNormalize, inviteRandom } from './codes';
+import { awardSticker, BALANCE_STEPS, checkStickers } from '../stickers';
 
 export const MintoraDomain = Object.freeze({
   // money, dates and dream progress
@@ -47,6 +48,10 @@ export const MintoraDomain = Object.freeze({
   goalSavings,
   rangeStats,
   reportSummary,
+  // sticker album
+  awardSticker,
+  BALANCE_STEPS,
+  checkStickers,
   // welcome line and join codes
   welcomeLine,
   inviteAlphabet,

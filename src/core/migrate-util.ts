@@ -1,0 +1,20 @@
+// The two checks between stored text and the screens, which place icons and
+// ids unescaped.
+import { uid } from './util';
+
+// A plain record (not null, not a list) and the lenient number reading.
+export { isRecord as isRec, numericValue as numVal } from './domain/read';
+
+// Screens place icons unescaped, so a stored icon must not be able to open markup.
+const ICON_BAD = /[<>"'`&\\]/;
+
+export function safeIcon(v: unknown, fallback: string): string {
+  return typeof v === 'string' && v.length >= 1 && v.length <= 16 && !ICON_BAD.test(v) ? v : fallback;
+}
+
+export const ID_RE = /^[a-z0-9-]{1,24}$/;
+
+/** A valid id is never replaced: join codes and member merges point at it. */
+export function fixId(v: unknown): string {
+  return typeof v === 'string' && ID_RE.test(v) ? v : uid();
+}

@@ -1,0 +1,44 @@
+// Award flow of the sticker album: check, save, then announce on a child
+// screen or keep the names for the next one.
+import { t, tf } from './text';
+import { balanceSteps, fmt } from './money';
+import { save } from './storage';
+import { hooks, callHook } from './hooks';
+import { MintoraDomain } from './domain';
+import { stickerById, type StickerRow } from './stickers';
+import type { KidProfile } from './types';
+
+/** A sticker's text; threshold stickers show their money step as {x}. */
+export function stickerTxt(s: StickerRow, key: string): string {
+  return s.ms === undefined ? t(key) : tf(key, { x: fmt(balanceSteps()[s.ms]) });
+}
+
+/** Names earned while no child screen was up; this phone only, never stored. */
+export const pendingStk: string[] = [];
+
+/** The gold toast's text for one sticker name. */
+export function stickerToastText(name: string): string {
+  return tf('stickerEarnedToast', { name });
+}
+
+/**
+ * One sticker sound, then one gold toast per name (`stickerToastText`). The
+ * shell owns the sound and the toast queue and plugs them in as a hook.
+ */
+export function showStickerToasts(names: readonly string[]): void {
+  if (!names.length) return;
+  callHook(hooks.stickerNotice, [...names]);
+}
+
+export function awardMilestoneStickers(kid: KidProfile | null | undefined): void {
+  const ids = MintoraDomain.checkStickers(kid, balanceSteps());
+  if (!ids.length) return;
+  // Stored before it is announced: a toast never seen loses no sticker.
+  save();
+  const names = ids.map((id) => {
+    const s = stickerById(id) as StickerRow;
+    return stickerTxt(s, s.nameKey);
+  });
+  if (callHook(hooks.onChildScreen)) showStickerToasts(names);
+  else pendingStk.push(...names);
+}
