@@ -5,6 +5,7 @@ import './locale/index';
 import './shell/sfx';
 import './shell/style.css';
 import './money/index';
+import './money/chores-index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';

@@ -8,7 +8,7 @@ import { S, setS } from '../core/state';
 import { curLang } from '../core/text';
 import { LS_KEY, save, setStorage } from '../core/storage';
 import { fakeStore, type FakeStore } from '../core/test-store';
-import { repair } from '../core/repair';
+import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { ui } from './ui';
 import { closeModal, installModalLayer } from './modal';

@@ -9,7 +9,7 @@ import { K, S, setK, setS } from '../core/state';
 import { hooks } from '../core/hooks';
 import { LS_KEY, save, setStorage } from '../core/storage';
 import { fakeStore, type FakeStore } from '../core/test-store';
-import { repair } from '../core/repair';
+import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { render } from './render';
 import { registry, type SyncApi } from './registry';

@@ -8,7 +8,7 @@ import '../locale/index';
 import { K, S, setK, setS } from '../core/state';
 import { LS_KEY, setStorage } from '../core/storage';
 import { fakeStore, type FakeStore } from '../core/test-store';
-import { repair } from '../core/repair';
+import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { registry } from './registry';
 import { svc } from './services';

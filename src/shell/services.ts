@@ -19,6 +19,7 @@ export interface ShellServices {
   flushAch: () => void;
   adsSync: () => void;
   // language modal and reset
+  openLang: () => void;
   renderLangModal: () => void;
   // access and cloud (the sync module itself sits in the registry)
   pinOn: () => boolean;
@@ -28,6 +29,7 @@ export interface ShellServices {
   openPinSetup: () => void;
   submitLockPin: () => unknown;
   updateJoinCells: () => void;
+  openInviteModal: (kidId: string) => unknown;
   // pet and games
   spendTicket: () => boolean;
   startGame: (name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run') => void;
