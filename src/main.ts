@@ -6,6 +6,7 @@ import './shell/sfx';
 import './shell/style.css';
 import './money/index';
 import './money/chores-index';
+import './money/reports-index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
