@@ -48,7 +48,10 @@ describe('album page', () => {
     expect(d.querySelector<HTMLElement>('.album-bar-fill i')!.style.width).toBe('0%');
     expect(d.querySelector('.album-next .next-name')!.textContent).toBe('First task');
     expect(d.querySelectorAll('.sticker-card.locked')).toHaveLength(21);
-    expect(d.querySelector('.sticker-card')!.getAttribute('aria-label')).toBe('First task — Locked');
+    // The name and status, read from the content; the description is hidden from the name.
+    const card = d.querySelector('.sticker-card')!;
+    expect(card.innerHTML).toContain('<b class="stk-name">First task</b><span class="stk-sr"> — </span><span class="stk-status"><span aria-hidden="true">🔒</span> Locked</span><span class="stk-desc" id="stkd-first-task" aria-hidden="true">');
+    expect(card.getAttribute('aria-describedby')).toBe('stkd-first-task');
   });
 
   it('every sticker: a full bar and the trophy block', () => {

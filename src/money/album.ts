@@ -8,7 +8,6 @@ import type { KidProfile } from '../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../shell/html';
 import { glimmoHTML } from '../shell/constants';
 import { openModal } from '../shell/modal';
-import { t } from '../core/text';
 
 export interface AlbumProgress {
   earned: number;
@@ -35,9 +34,13 @@ function status(earned: boolean): Html {
 
 export function stickerCardHTML(s: StickerRow): Html {
   const earned = hasSticker(K, s.id);
-  const name = stickerTxt(s, s.nameKey);
-  const label = name + ' — ' + t(earned ? 'stickerEarned' : 'locked');
-  return html`<button type="button" class="sticker-card ${earned ? 'earned' : 'locked'}" data-act="open-sticker" data-id="${s.id}" aria-label="${label}">${stickerArtHTML(s)}<b class="stk-name">${name}</b><span class="stk-desc">${stickerTxt(s, s.descKey)}</span>${status(earned)}</button>`;
+  // The button's name is the sticker's name, " — " and the status, read from its content;
+  // the description comes between them on screen (style order) and serves as its description.
+  const desc = 'stkd-' + s.id;
+  const stat = earned
+    ? html`<span class="stk-status is-earned"><span aria-hidden="true">✓</span> ${th('stickerEarned')}</span>`
+    : html`<span class="stk-status"><span aria-hidden="true">🔒</span> ${th('locked')}</span>`;
+  return html`<button type="button" class="sticker-card ${earned ? 'earned' : 'locked'}" data-act="open-sticker" data-id="${s.id}" aria-describedby="${desc}">${stickerArtHTML(s)}<b class="stk-name">${stickerTxt(s, s.nameKey)}</b><span class="stk-sr"> — </span>${stat}<span class="stk-desc" id="${desc}" aria-hidden="true">${stickerTxt(s, s.descKey)}</span></button>`;
 }
 
 function nextBlock(p: AlbumProgress): Html {

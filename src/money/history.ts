@@ -6,7 +6,7 @@ import { fmt } from '../core/money';
 import { safeAmount } from '../core/util';
 import type { HistoryEntry, KidProfile } from '../core/types';
 import { html, th, tfh, type Html } from '../shell/html';
-import { secTitle, txRowHTML } from '../shell/builders';
+import { txRowHTML } from '../shell/builders';
 import { ui } from '../shell/ui';
 
 export const HISTORY_PREVIEW = 3;
@@ -44,7 +44,7 @@ export function vHistory(): Html {
   const rows = list.length
     ? html`<div class="card hist-list">${list.map((e) => txRowHTML(e))}</div>`
     : html`<p class="card muted hist-empty">${th('emptyHist')}</p>`;
-  return html`<section class="hist"><button type="button" class="btn btn-ghost btn-wide hist-back" data-act="tab" data-tab="home">← ${th('backBtn')}</button>${secTitle(t('histT'), '📜')}${rows}</section>`;
+  return html`<section class="hist"><button type="button" class="btn btn-ghost btn-wide hist-back" data-act="tab" data-tab="home">← ${th('backBtn')}</button><h1 class="sec-title"><span class="sec-ico" aria-hidden="true">📜</span> ${th('histT')}</h1>${rows}</section>`;
 }
 
 export function parentHistoryHTML(kid: KidProfile): Html {
