@@ -9,7 +9,9 @@ const BERLIN = '**/*.berlin.test.ts';
 export default defineConfig({
   test: {
     environment: 'node',
-    testTimeout: 20000,
+    testTimeout: 30000,
+    // Starting an embedded PostgreSQL under a loaded machine can take a while.
+    hookTimeout: 60000,
     projects: [
       { extends: true, test: { name: 'unit', include, exclude: [BERLIN, '**/node_modules/**'] } },
       // Daylight-saving days need a zone that has them; the files assert the zone took.

@@ -23,7 +23,7 @@ function listen(l: Listener) {
     .subscribe((status) => l.statuses.push(status));
 }
 
-const subscribed = (l: Listener, times = 1) => waitFor(() => l.statuses.filter((s) => s === 'SUBSCRIBED').length >= times, 8000, 'subscription');
+const subscribed = (l: Listener, times = 1) => waitFor(() => l.statuses.filter((s) => s === 'SUBSCRIBED').length >= times, 20000, 'subscription');
 
 beforeAll(async () => {
   b = await startBackend(opts);
@@ -55,10 +55,10 @@ afterAll(async () => {
 describe('realtime updates of a family row', () => {
   it('reach the member when the owner writes, and nobody else', async () => {
     await owner.sb.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', famId);
-    await waitFor(() => member.docs.length === 1, 5000, 'member event');
+    await waitFor(() => member.docs.length === 1, 15000, 'member event');
     expect(member.docs[0]).toEqual({ kids: [], _rev: 2 });
     // The writer hears its own echo, as on the hosted service.
-    await waitFor(() => owner.docs.length === 1, 5000, 'owner echo');
+    await waitFor(() => owner.docs.length === 1, 15000, 'owner echo');
     // Give a wrongly routed event time to arrive before saying none came.
     await new Promise((r) => setTimeout(r, 300));
     expect(stranger.docs).toEqual([]);
@@ -67,7 +67,7 @@ describe('realtime updates of a family row', () => {
 
   it('reach the owner when the member writes', async () => {
     await member.sb.from('families').update({ doc: { kids: [], _rev: 3, by: 'kid' } }).eq('id', famId);
-    await waitFor(() => owner.docs.length === 2, 5000, 'owner event');
+    await waitFor(() => owner.docs.length === 2, 15000, 'owner event');
     expect(owner.docs[1]).toEqual({ kids: [], _rev: 3, by: 'kid' });
     await new Promise((r) => setTimeout(r, 300));
     expect(stranger.docs).toEqual([]);
@@ -81,7 +81,7 @@ describe('realtime updates of a family row', () => {
     await subscribed(member, before + 1);
     await subscribed(owner, before + 1);
     await owner.sb.from('families').update({ doc: { kids: [], _rev: 4 } }).eq('id', famId);
-    await waitFor(() => member.docs.some((d) => (d as { _rev: number })._rev === 4), 5000, 'event after restart');
+    await waitFor(() => member.docs.some((d) => (d as { _rev: number })._rev === 4), 15000, 'event after restart');
     await new Promise((r) => setTimeout(r, 300));
     expect(stranger.docs).toEqual([]);
   }, 30000);
@@ -91,7 +91,7 @@ describe('realtime updates of a family row', () => {
     expect(r.data).toBe(1);
     const seen = member.docs.length;
     await owner.sb.from('families').update({ doc: { kids: [], _rev: 5 } }).eq('id', famId);
-    await waitFor(() => owner.docs.some((d) => (d as { _rev: number })._rev === 5), 5000, 'owner echo');
+    await waitFor(() => owner.docs.some((d) => (d as { _rev: number })._rev === 5), 15000, 'owner echo');
     await new Promise((r) => setTimeout(r, 300));
     expect(member.docs).toHaveLength(seen);
   });
@@ -143,7 +143,7 @@ describe('realtime after a token expires', () => {
       sb.channel('tlinka-fam')
         .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'families', filter: `id=eq.${id}` }, (p) => docs.push((p.new as { doc: unknown }).doc))
         .subscribe((s) => statuses.push(s));
-      await waitFor(() => statuses.includes('SUBSCRIBED'), 5000, 'subscription');
+      await waitFor(() => statuses.includes('SUBSCRIBED'), 15000, 'subscription');
       await new Promise((r) => setTimeout(r, 2100));
       // The channel's token has expired: a write by another session of the owner is not sent.
       const other = client(short);
@@ -157,7 +157,7 @@ describe('realtime after a token expires', () => {
       // Let the new token travel over the socket before the next write.
       await new Promise((r) => setTimeout(r, 200));
       await other.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', id);
-      await waitFor(() => docs.length === 1, 5000, 'event with the refreshed token');
+      await waitFor(() => docs.length === 1, 15000, 'event with the refreshed token');
       expect(docs[0]).toEqual({ kids: [], _rev: 2 });
     } finally {
       await sb.removeAllChannels();

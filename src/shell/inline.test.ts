@@ -144,30 +144,6 @@ describe('theme, sound, swipe rows', () => {
   });
 });
 
-describe('language draft', () => {
-  it.each(['set-lang', 'set-curr', 'save-lang'])('%s without a draft changes nothing', (act) => {
-    tap(act, 'data-v="ru"');
-    expect([S.lang, S.currency]).toEqual(['en', 'USD']);
-    expect(spy.save).not.toHaveBeenCalled();
-    expect(renders).toEqual([]);
-  });
-
-  it('set-lang previews, set-curr marks the chip, save-lang keeps both; closing then rolls nothing back', () => {
-    ui.langDraft = { lang: 'en', currency: 'USD', base: 'en' };
-    document.getElementById('modal-root')!.innerHTML = '<button data-act="set-curr" data-v="USD" class="sel"></button><button data-act="set-curr" data-v="EUR"></button>';
-    tap('set-lang', 'data-v="ru"');
-    expect(S.lang).toBe('ru');
-    expect(spy.save).not.toHaveBeenCalled();
-    (document.querySelector('[data-v="EUR"]') as HTMLElement).click();
-    expect(document.querySelector('[data-v="EUR"]')!.getAttribute('aria-pressed')).toBe('true');
-    expect(S.currency).toBe('USD');
-    tap('save-lang');
-    expect([S.lang, S.currency]).toEqual(['ru', 'EUR']);
-    expect(ui.langDraft).toBeNull();
-    expect(spy.save).toHaveBeenCalledTimes(1);
-    expect(toasts.at(-1)![0]).toBe(t('langSaved'));
-  });
-});
 
 describe('confirmations and pickers', () => {
   it.each([

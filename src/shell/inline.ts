@@ -8,7 +8,7 @@ import { registerActions, dispatchAction } from './dispatch';
 import { render, LEGAL_URLS } from './render';
 import { closeModal, confirmModal } from './modal';
 import { openEmojiLayer, closeEmojiLayer, emojiChipInsert } from './emojiLayer';
-import { pickChip, syncPressed } from './builders';
+import { pickChip } from './builders';
 import { CHORE_PRESETS, syncGameSound } from './constants';
 import { toast } from './toasts';
 import { swipeGuard } from './swipeGuard';
@@ -198,33 +198,7 @@ export function registerShellActions(): void {
       emojiChipInsert(kind, v);
     },
     'pick-avatar': (el: Element) => pickChip(el),
-    'set-lang': (v: string) => {
-      const d = ui.langDraft;
-      if (!d || !S) return;
-      d.lang = v;
-      S.lang = v;
-      render();
-      svc.renderLangModal?.();
-      const chip = document.querySelector<HTMLElement>('#modal-root [data-act="set-lang"].sel');
-      chip?.focus();
-    },
-    'set-curr': (v: string) => {
-      const d = ui.langDraft;
-      if (!d) return;
-      d.currency = v;
-      syncPressed('[data-act="set-curr"]', (el) => el.getAttribute('data-v') === d.currency);
-    },
-    'save-lang': () => {
-      const d = ui.langDraft;
-      if (!d || !S) return;
-      S.lang = d.lang;
-      S.currency = d.currency;
-      ui.langDraft = null;
-      save();
-      closeModal();
-      render();
-      toast(t('langSaved'));
-    },
+    // set-lang, set-curr and save-lang live with the language modal.
     reset: () => ask('reset'),
 
     // family money screens

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeAll, beforeEach, vi } from 'vitest';
 import '../locale/index';
-import { setS } from '../core/state';
+import { S, setS } from '../core/state';
 import { t } from '../core/text';
 import type { FamilyDoc } from '../core/types';
 import { ui, freshPicked } from './ui';
@@ -10,7 +10,6 @@ import { installShell } from './index';
 import { openModal, closeModal, confirmModal, moneyModal, modalFocusables, onModalClose } from './modal';
 import { openEmojiLayer, emojiChipInsert } from './emojiLayer';
 import { EMOJI_SET } from './emoji';
-import { registerView } from './views';
 
 const root = () => document.getElementById('modal-root')!;
 const dialog = () => root().querySelector<HTMLElement>('.modal')!;
@@ -95,30 +94,22 @@ describe('openModal', () => {
 });
 
 describe('closeModal resets', () => {
-  it('runs game resets, rolls back a language preview with save and render, then form resets; also with no modal open', () => {
+  it('runs game resets then form resets, drops the language draft without touching the document; also with no modal open', () => {
     const order: string[] = [];
     onModalClose(() => order.push('game'));
     onModalClose(() => order.push('form'), 'form');
-    registerView('welcome', () => {
-      order.push('render:' + (ui.modalOpen ? 'open' : 'closed'));
-      return html`<main></main>`;
-    });
-    ui.view = 'welcome';
-    setS({ lang: 'ru', kids: [] } as unknown as FamilyDoc);
+    setS({ lang: 'en', kids: [] } as unknown as FamilyDoc);
     openModal(html`<h2>lang</h2>`);
     ui.langDraft = { lang: 'ru', currency: 'RUB', base: 'en' };
     closeModal();
-    expect(order).toEqual(['game', 'render:closed', 'form']);
-    expect(ui.langDraft).toBeNull();
-    order.length = 0;
-    closeModal();
     expect(order).toEqual(['game', 'form']);
-    ui.langDraft = { lang: 'en', currency: 'USD', base: 'en' };
-    setS({ lang: 'en', kids: [] } as unknown as FamilyDoc);
+    expect(ui.langDraft).toBeNull();
+    expect(S.lang).toBe('en');
     order.length = 0;
     closeModal();
     expect(order).toEqual(['game', 'form']);
   });
+
 });
 
 describe('modal keys', () => {

@@ -6,8 +6,6 @@ import { ui } from './ui';
 import { formRow } from './builders';
 import { wrapInputs, chipEdges, clearInputError } from './fields';
 import { closeEmojiLayer, emojiLayerOpen } from './emojiLayer';
-import { render } from './render';
-import { save } from './deps';
 
 // The single modal slot. Opening while open replaces the content; closing is
 // the one end-of-dialog point that drops whatever a dialog left running.
@@ -105,12 +103,7 @@ export function closeModal(): void {
   const target = ui.modalLastFocused;
   ui.modalOpen = false;
   runAll(gameResets);
-  const draft = ui.langDraft;
-  if (draft && S && S.lang !== draft.base) {
-    S.lang = draft.base;
-    save();
-    render();
-  }
+  // The language preview never touched the document, so there is nothing to roll back.
   ui.langDraft = null;
   runAll(formResets);
   ui.modalLastFocused = null;

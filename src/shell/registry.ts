@@ -30,7 +30,7 @@ export interface Registry {
   /** Opens the child zone: view "child", render, the child visit, the prize fanfare. */
   enterChild?: () => void;
   toast?: (msg: string, type?: string) => void;
-  sfx?: { setEnabled(on: boolean): void; coin?(): void; feed?(): void; buy?(): void };
+  sfx?: { setEnabled(on: boolean): void; coin?(): void; feed?(): void; buy?(): void; sticker?(): void };
   sync?: SyncApi;
   /** Biometric availability of the lock. */
   refreshBio?: () => unknown;

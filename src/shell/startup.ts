@@ -1,5 +1,6 @@
 // Start-up and the cloud apply: the one entry point of the app.
 import { hooks as coreHooks } from '../core/hooks';
+import { stickerToastText } from '../core/stickers-flow';
 import { migrate } from '../core/migrate';
 import { K, S, setK, setS } from '../core/state';
 import { load, save, setStorage } from '../core/storage';
@@ -135,6 +136,11 @@ export function startup(): void {
   setStorage(webStorage());
   coreHooks.queuePush = () => registry.sync?.queuePush();
   coreHooks.onChildScreen = () => ui.view === 'child';
+  // Sticker notices: one sticker sound, then one gold toast per name.
+  coreHooks.stickerNotice = (names) => {
+    optional(() => registry.sfx?.sticker?.());
+    for (const name of names) optional(() => registry.toast?.(stickerToastText(name), 'gold'));
+  };
 
   // 1. offline worker
   try {
