@@ -132,3 +132,88 @@ test('a name made of markup stays text on every screen that shows it', async ({ 
   await expect(page.locator('#app img:not(.glimmo-img), #modal-root img')).toHaveCount(0);
   expect((await storedDoc(page)).kids[0].child.name).toBe(evil);
 });
+
+test('the info sheet, the join frame, the kids editor and its deletion pass axe', async ({ page, axe }) => {
+  await seedFamily(page, familyJson('en', [kidJson('k1', 'Ann', '🐼', 6), kidJson('k2', 'Bob', '🦁', 7)], { activeKidId: 'k1' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: /I’m a parent/ }).click();
+  await passGate(page);
+  await page.locator('.zone-head').getByRole('button', { name: 'How it works' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('h2')).toHaveText('How it works');
+  await expect(dialog.locator('.onb-row')).toHaveCount(7);
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: 'Why it helps' }).click();
+  await expect(dialog.locator('h2')).toHaveText('Why this app helps');
+  await expect(dialog.getByRole('button', { name: 'Why it helps' })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // The settings family card's pencil carries this action; its card comes with the settings screen.
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'open-kids');
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  });
+  await expect(dialog.locator('h2')).toHaveText('🧒 Children');
+  await expect(page.locator('#childName')).toHaveValue('Ann');
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: /Bob/ }).click();
+  await expect(page.locator('#childName')).toHaveValue('Bob');
+  await dialog.getByRole('button', { name: 'Delete Bob’s profile' }).click();
+  await expect(dialog.locator('h2')).toHaveText('Delete profile?');
+  noViolations(await axe());
+  await dialog.getByRole('button', { name: 'Delete profile' }).click();
+  await expect(page.locator('#toast-root')).toContainText('Profile deleted 🗑️');
+  await expect(page.locator('.kid-sel')).toHaveCount(0);
+  const doc = await storedDoc(page);
+  expect(doc.kids.map((k: { id: string }) => k.id)).toEqual(['k1']);
+  expect(doc.struct).toBe(1);
+
+  await page.getByRole('button', { name: 'Switch role' }).click();
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.setAttribute('data-act', 'cloud-enable');
+    document.body.appendChild(b);
+    b.click();
+    b.remove();
+  });
+  await expect(page.locator('#app h1')).toHaveText('Code from a parent');
+  noViolations(await axe());
+});
+
+test('in the dark theme the welcome, the picker, the till with chores and the child frame pass axe', async ({ page, axe }) => {
+  const chores = [
+    { id: 'c1', icon: '🧹', title: 'Sweep', rtype: 'money', reward: 5, status: 'pending', schedule: { kind: 'daily', weekdays: [] }, periodKey: null, sent: true },
+    { id: 'c2', icon: '🧸', title: 'Toys', rtype: 'gift', gift: { icon: '🍦', text: 'Ice cream' }, status: 'available', schedule: { kind: 'weekly', weekdays: [0, 2] }, periodKey: null, sent: false },
+    { id: 'c3', icon: '📚', title: 'Read', rtype: 'money', reward: 2, status: 'available', schedule: { kind: 'once', weekdays: [] }, periodKey: '2026-01-01', sent: true },
+  ];
+  const goals = [{ id: 'g1', icon: '🚲', title: 'Bike', target: 100, saved: 40, done: false }];
+  await seedFamily(
+    page,
+    familyJson('en', [kidJson('k1', 'Ann', '🐼', 6, { chores, goals, balance: 50 }), kidJson('k2', 'Bob', '🦁', 7)], { theme: 'dark', activeKidId: 'k1', bank: { rate: 5, period: 'month' } }),
+  );
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  await expect(page.locator('.wline-text')).toHaveText('Ann: $40 of $100 saved for Bike 🚲');
+  noViolations(await axe());
+  await page.getByRole('button', { name: /I’m a kid/ }).click();
+  noViolations(await axe());
+  await page.getByRole('button', { name: /Ann/ }).click();
+  noViolations(await axe());
+  await page.getByRole('button', { name: 'Switch role' }).click();
+  await page.getByRole('button', { name: /I’m a parent/ }).click();
+  await passGate(page);
+  await expect(page.locator('.wallet .pill')).toHaveCount(3);
+  await expect(page.locator('.appr-title')).toHaveText('Sweep');
+  await page.getByRole('button', { name: /Completed chores/ }).click();
+  await expect(page.locator('.pdone-list .chore-title')).toHaveText('Read');
+  await page.locator('.cat-head', { hasText: 'Not sent' }).click();
+  await expect(page.locator('.cat-coral .chore-title')).toHaveText('Toys');
+  await expect(page.locator('.cat-coral .chore-sub')).toHaveText('Selected weekdays: Mon, Wed · Not sent');
+  noViolations(await axe());
+  await page.getByRole('button', { name: 'Settings' }).click();
+  noViolations(await axe());
+});

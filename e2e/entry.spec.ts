@@ -121,7 +121,10 @@ for (const lang of ['en', 'ru'] as const) {
       await page.reload();
       await expect(page.locator('#app h1')).toHaveText(T.wHero);
       await expect(page.locator('.role-avas')).toHaveText('🦊');
-      expect(await storedDoc(page)).toEqual(doc);
+      // Start-up repairs and stores the document again; what this flow wrote stays.
+      const after = await storedDoc(page);
+      expect(after).toMatchObject({ onboarded: true, consentAt: doc.consentAt, syncHintHidden: true, struct: 1, activeKidId: doc.activeKidId });
+      expect(after.kids.map((k: { id: string; child: unknown }) => [k.id, k.child])).toEqual([[doc.kids[0].id, doc.kids[0].child]]);
 
       // Consent is stored: the gate leads straight to the till.
       await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();

@@ -17,6 +17,8 @@ const appTransform = (page: Page) => page.evaluate(() => document.getElementById
 /** Puts action elements on the screen the way a screen would, then taps the first one. */
 async function tapInjected(page: Page, markup: string, selector: string) {
   await page.evaluate((m) => document.getElementById('app')!.insertAdjacentHTML('afterbegin', m), markup);
+  // Above the real screen's positioned cards, so the tap reaches it.
+  await page.locator(selector).first().evaluate((el: HTMLElement) => (el.style.zIndex = '1000'));
   await page.locator(selector).first().tap();
 }
 

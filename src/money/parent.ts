@@ -5,14 +5,13 @@ import { t, tf } from '../core/text';
 import { html, th, EMPTY, type Html } from '../shell/html';
 import { kidSelChips } from '../shell/builders';
 import { TAB_ICONS } from '../shell/constants';
+import { REWARDED_COOLDOWN_MS } from '../shell/rewarded';
 import { ui } from '../shell/ui';
 import { DOOR_SVG } from './door';
 import { tillParts } from './till-parts';
 import { vParentOps } from './till';
 import { vSettingsLite } from './settings-lite';
 
-// One rewarded ad per half hour and kid.
-export const REWARDED_COOLDOWN_MS = 30 * 60 * 1000;
 export const REWARDED_TICK_MS = 1000;
 
 export function parentHeadDate(now: Date = new Date()): string {

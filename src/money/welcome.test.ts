@@ -33,6 +33,15 @@ describe('live line', () => {
     expect(welcomeLineHTML(NOW).text.markup).toBe('Glimmo misses you: 4 days without play ✨');
   });
 
+  it('the Russian plural picks the day word by the number', () => {
+    S.lang = 'ru';
+    const words = [3, 5, 21, 22].map((d) => {
+      S.kids[0].pet.lastCare = NOW - d * DAY;
+      return welcomeLineHTML(NOW).text.markup.match(/\d+ \S+/)![0];
+    });
+    expect(words).toEqual(['3 дня', '5 дней', '21 день', '22 дня']);
+  });
+
   it('three approved chores this week; one of 8 days ago does not count', () => {
     const credit = (ago: number) => ({ id: String(ago), ts: NOW - ago, icon: '⭐', amount: 1, type: 'earn', title: 'x' });
     S.kids[1].child.name = 'B&b';

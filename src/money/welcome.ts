@@ -72,7 +72,7 @@ export function vWelcome(): Html {
   return html`<main class="screen entry" data-view="welcome">
 ${corner()}
 ${heroHTML(th('wHero'), '', status)}
-<nav class="roles" aria-label="${t('roleKid')} / ${t('rolePar')}">${kid}${parent}</nav>
+<div class="roles">${kid}${parent}</div>
 </main>`;
 }
 
