@@ -37,7 +37,7 @@ function header(): Html {
   const on = !!(S && S.sound);
   const sound = t(on ? 'soundOn' : 'soundOff');
   const role = t('changeRole');
-  return html`<header class="zone-head child-head"><div class="kid-chip"><span aria-hidden="true">${kid.child.avatar}</span> <span class="kid-chip-name">${kid.child.name}</span></div><div class="head-btns"><button type="button" class="iconbtn" data-act="toggle-sound" title="${sound}" aria-label="${sound}" aria-pressed="${on ? 'true' : 'false'}">${on ? IC_SOUND : IC_MUTE}</button>${headCloudHTML()}<button type="button" class="iconbtn" data-act="to-welcome" title="${role}" aria-label="${role}">${DOOR_SVG}</button></div></header>`;
+  return html`<header class="zone-head child-head"><h1 class="kid-chip"><span aria-hidden="true">${kid.child.avatar}</span> <span class="kid-chip-name">${kid.child.name}</span></h1><div class="head-btns"><button type="button" class="iconbtn" data-act="toggle-sound" title="${sound}" aria-label="${sound}" aria-pressed="${on ? 'true' : 'false'}">${on ? IC_SOUND : IC_MUTE}</button>${headCloudHTML()}<button type="button" class="iconbtn" data-act="to-welcome" title="${role}" aria-label="${role}">${DOOR_SVG}</button></div></header>`;
 }
 
 function content(): Html {

@@ -2,13 +2,9 @@
 // with the shell. Loaded after the entry screens, so the child view replaces
 // their frame-only one.
 import './chores.css';
-import { hooks } from '../core/hooks';
-import { stickerToastText } from '../core/stickers-flow';
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';
-import { registry, optional } from '../shell/registry';
-import { toast } from '../shell/toasts';
 import { vChild } from './child';
 import { doPickRtype, doPickSchedule, doPresetChore, doSaveChore, doToggleWeekday, openChoreForm } from './chore-form';
 import {
@@ -43,12 +39,3 @@ registerActions({
 });
 
 provide({ openChoreForm: (chore, preset) => openChoreForm(chore, preset) });
-
-// Sticker notices from an approval: one sound, one gold toast per name. The
-// album's own screen may plug a richer one in first.
-if (!hooks.stickerNotice) {
-  hooks.stickerNotice = (names) => {
-    optional(() => (registry.sfx as { sticker?: () => void } | undefined)?.sticker?.());
-    for (const n of names) toast(stickerToastText(n), 'gold');
-  };
-}

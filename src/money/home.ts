@@ -55,7 +55,9 @@ export function petDayStripHTML(kid: KidProfile, now: number = Date.now()): Html
     mood === 'petHomePlayful'
       ? html`<button type="button" class="btn btn-gold pet-go" data-act="tab" data-tab="pet">🎲 ${th('petPlay')}</button>`
       : html`<button type="button" class="btn btn-gold pet-go" data-act="open-feed">🥣 ${th('petFeed')}</button>`;
-  return html`<div class="card day-strip pet-strip" role="button" tabindex="0" data-act="open-pet" aria-label="${t('petOpen')}">${petPicture()}<div class="strip-main"><div class="strip-t">${th(mood)}</div><div class="strip-sub">${tfh('petLevel', { n: level })}</div></div>${btn}</div>`;
+  // The strip opens the pet wherever it is tapped; its main area is the focusable
+  // button, so the feed or play button is never nested inside another control.
+  return html`<div class="card day-strip pet-strip" data-act="open-pet"><button type="button" class="strip-open" data-act="open-pet"><span class="sr-only">${th('petOpen')}: </span>${petPicture()}<span class="strip-main"><span class="strip-t">${th(mood)}</span><span class="strip-sub">${tfh('petLevel', { n: level })}</span></span></button>${btn}</div>`;
 }
 
 const WHEEL_PIC = html`<svg class="wheel-pic" viewBox="0 0 40 40" width="40" height="40" aria-hidden="true" focusable="false"><circle cx="20" cy="20" r="18" fill="#F6B40A" stroke="#0F2C22" stroke-width="2"/><path d="M20 2v36M2 20h36M7.3 7.3l25.4 25.4M32.7 7.3 7.3 32.7" stroke="#0F2C22" stroke-width="1.4"/><circle cx="20" cy="20" r="4" fill="#E4573D" stroke="#0F2C22" stroke-width="1.5"/></svg>`;
