@@ -147,3 +147,20 @@ for (const width of [320, 430]) {
     }
   });
 }
+
+test('a dream title and a pocket-money note made of markup stay text on the reports and in the journal', async ({ page, axe }) => {
+  const bad = '<img src=x onerror="document.title=\'pwned\'">';
+  const doc = reportsFamily('en', 1) as { theme: string; kids: { goals: { title: string }[]; history: Record<string, unknown>[] }[] };
+  doc.theme = 'dark'; // the dark palette must keep the charts and tiles readable too
+  doc.kids[0].goals[0].title = bad;
+  doc.kids[0].history.unshift({ id: 'inj', ts: new Date(2026, 8, 14, 9).getTime(), icon: '💵', amount: 3, type: 'pocket', source: 'pocket', title: bad });
+  await openFamily(page, doc);
+  await openTill(page, 'en');
+  await expect(page.locator('.parent-hist .tx-title').first()).toHaveText(bad);
+  await page.getByRole('button', { name: /Reports/ }).click();
+  await expect(page.locator('.drow-t').filter({ hasText: 'onerror' })).toHaveText(bad);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(await page.title()).not.toBe('pwned');
+  await expect(page.locator('body')).toHaveClass(/dark/);
+  noViolations(await axe());
+});
