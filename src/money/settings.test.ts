@@ -35,6 +35,10 @@ afterEach(() => {
   registry.bioAvailable = saved.bioAvailable;
 });
 
+it('the lock module fills the biometrics slots', () => {
+  expect([typeof saved.bioOn, typeof saved.bioAvailable, typeof saved.pinOn]).toEqual(['function', 'function', 'function']);
+});
+
 describe('builders', () => {
   it('a group pill hides its icon and escapes its text; a switch has a state, a name and no text', () => {
     expect(setGrp('<b>', '👪', 'green').markup).toBe('<h2 class="set-grp tone-green"><span class="set-pill"><span aria-hidden="true">👪</span> &lt;b&gt;</span></h2>');
