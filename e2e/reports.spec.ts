@@ -123,7 +123,7 @@ for (const c of CASES) {
 }
 
 for (const width of [320, 430]) {
-  test(`charts fit a ${width} px phone: the page never scrolls sideways, 12 months scroll inside the chart`, async ({ page }) => {
+  test(`charts fit a ${width} px phone: the page never scrolls sideways, 12 months scroll inside the chart`, async ({ page, axe }) => {
     await page.setViewportSize({ width, height: 800 });
     await openFamily(page, reportsFamily('en', 1));
     await openTill(page, 'en');
@@ -144,6 +144,7 @@ for (const width of [320, 430]) {
         return [...card.querySelectorAll('.cbar-cap')].every((l) => l.getBoundingClientRect().top >= box.top);
       });
       expect(inside).toBe(true);
+      noViolations(await axe());
     }
   });
 }

@@ -80,7 +80,8 @@ function bar(kind: string, value: number, pct: number, label: string, lift: bool
 function frame(axisKey: string, keys: readonly string[], cols: Html[]): Html {
   const n = String(keys.length);
   const months = keys.map((k) => html`<span class="chart-m">${monthLabel(k)}</span>`);
-  return html`<div class="chart-scroll"><div class="chart" style="--cols:${n}"><div class="chart-plot"><i class="chart-guide" style="bottom:0"></i><i class="chart-guide" style="bottom:50%"></i><i class="chart-guide" style="bottom:100%"></i><div class="chart-cols" role="group" aria-label="${t(axisKey)}">${cols}</div></div><div class="chart-months" aria-hidden="true">${months}</div></div></div>`;
+  // Focusable, so a keyboard can scroll a plot wider than the phone.
+  return html`<div class="chart-scroll" tabindex="0"><div class="chart" style="--cols:${n}"><div class="chart-plot"><i class="chart-guide" style="bottom:0"></i><i class="chart-guide" style="bottom:50%"></i><i class="chart-guide" style="bottom:100%"></i><div class="chart-cols" role="group" aria-label="${t(axisKey)}">${cols}</div></div><div class="chart-months" aria-hidden="true">${months}</div></div></div>`;
 }
 
 export function earnedChartHTML(rows: readonly MonthRow[]): Html {
