@@ -2,7 +2,7 @@
 // album with a sticker's sheet, in English and Russian, as a person meets them.
 import { test, expect } from './fixtures';
 import { familyJson, kidJson, noViolations } from './entry-helpers';
-import { openFamily, openTill, reportsFamily } from './reports-helpers';
+import { noSideScroll, openFamily, openTill, reportsFamily } from './reports-helpers';
 import { storedDoc } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -217,3 +217,29 @@ for (const lang of ['en', 'ru'] as const) {
     await expect(page.locator('[data-act="open-stickers"]')).toBeVisible();
   });
 }
+
+test('a 320 px phone in Russian: the journal, the settings, the album and the sheet never scroll sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  const doc = reportsFamily('ru', 2, { stickers: { 'first-task': 1 } }) as { kids: { child: { name: string } }[] };
+  doc.kids[1].child.name = 'Александра-Виктория';
+  await openFamily(page, doc);
+  await openTill(page, 'ru');
+  await page.locator('[data-act="toggle-history"]').click();
+  await noSideScroll(page);
+  await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+  await expect(page.locator('.settings')).toBeVisible();
+  await noSideScroll(page);
+  await page.locator('[data-act="to-welcome"]').click();
+  await page.getByRole('button', { name: /Я ребёнок/ }).click();
+  await page.getByRole('button', { name: /Mia/ }).click();
+  await page.getByRole('button', { name: /История операций/ }).click();
+  await expect(page.locator('.hist')).toBeVisible();
+  await noSideScroll(page);
+  await page.getByRole('button', { name: '← Назад' }).click();
+  await page.getByRole('button', { name: /Альбом наклеек/ }).click();
+  await expect(page.locator('.album')).toBeVisible();
+  await noSideScroll(page);
+  await page.locator('.sticker-card').first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await noSideScroll(page);
+});
