@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { buildCsp } from './scripts/csp.mjs';
-import { swPlugin } from './tools/vite-sw-plugin';
+import { swPlugin } from './tools/vite-sw-plugin.ts';
 
 // Writes the content policy into the page from the deployment settings.
 function contentPolicy(): Plugin {

@@ -5,7 +5,7 @@ import { t, tf } from '../core/text';
 import { html, th, EMPTY, type Html } from '../shell/html';
 import { kidSelChips } from '../shell/builders';
 import { TAB_ICONS } from '../shell/constants';
-import { REWARDED_COOLDOWN_MS } from '../shell/rewarded';
+import { rewardedWaitMs } from '../shell/rewarded';
 import { ui } from '../shell/ui';
 import { DOOR_SVG } from './door';
 import { tillParts } from './till-parts';
@@ -19,10 +19,9 @@ export function parentHeadDate(now: Date = new Date()): string {
   return now.toLocaleDateString(locale, { weekday: 'long', month: 'long', day: 'numeric' });
 }
 
+// One rule with the grant itself: another phone's clock ahead never means a wait past the cooldown.
 export function rewardedCooldownLeft(now: number = Date.now()): number {
-  const last = Number(K && K.games ? K.games.lastRewardedAt : 0);
-  const at = Number.isFinite(last) ? last : 0;
-  return Math.max(0, at + REWARDED_COOLDOWN_MS - now);
+  return rewardedWaitMs(K, now);
 }
 
 /** Minutes, a colon and two-digit seconds; the minutes are not padded. */
