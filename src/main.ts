@@ -7,6 +7,7 @@ import './shell/style.css';
 import './money/index';
 import './money/chores-index';
 import './money/money-index';
+import './money/reports-index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
