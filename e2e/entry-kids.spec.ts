@@ -129,7 +129,7 @@ test('a name made of markup stays text on every screen that shows it', async ({ 
   await expect(page.locator('.wline-text')).toHaveText(new RegExp(`, ${evil.replace(/[/]/g, '\\/')}! `));
   await page.getByRole('button', { name: /I’m a kid/ }).click();
   await expect(page.locator('#app h1')).toHaveText('🦊 ' + evil);
-  await expect(page.locator('#app img:not(.glimmo-img), #modal-root img')).toHaveCount(0);
+  await expect(page.locator('#app img:not(.glimmo-img):not(.album-pic), #modal-root img')).toHaveCount(0);
   expect((await storedDoc(page)).kids[0].child.name).toBe(evil);
 });
 

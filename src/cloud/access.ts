@@ -7,7 +7,7 @@ import { doGateGo, openGate } from './gate';
 import { openLockScreen, submitLockBio, submitLockPin, currentLock } from './lockscreen';
 import { vLegal, doLegalAccept } from './legal';
 import { vCloud, doCloudLater } from './cloud-offer';
-import { doBioToggle, doPinOff, doPinSave, openPinOff, openPinSetup, refreshBio } from './pin-forms';
+import { doBioToggle, doPinOff, doPinSave, isBioAvailable, openPinOff, openPinSetup, refreshBio } from './pin-forms';
 import { vJoinFrame } from './join-frame';
 
 registerView('legal', vLegal);
@@ -35,3 +35,6 @@ provide({
   submitLockPin,
 });
 registry.refreshBio = refreshBio;
+// The settings' biometrics row reads these.
+registry.bioOn = () => currentLock().bioOn();
+registry.bioAvailable = isBioAvailable;

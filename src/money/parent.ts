@@ -10,7 +10,6 @@ import { ui } from '../shell/ui';
 import { DOOR_SVG } from './door';
 import { tillParts } from './till-parts';
 import { vParentOps } from './till';
-import { vSettingsLite } from './settings-lite';
 
 export const REWARDED_TICK_MS = 1000;
 
@@ -91,6 +90,6 @@ export function vParent(): Html {
   const role = t('changeRole');
   const head = html`<header class="zone-head"><h1 class="zone-title">${th(settings ? 'setT' : 'pTabOps')} <span class="zone-date">${parentHeadDate()}</span></h1><div class="zone-btns"><button type="button" class="iconbtn" data-act="${settings ? 'info-settings' : 'info-till'}" title="${info}" aria-label="${info}">i</button>${rewardedBtn()}<button type="button" class="iconbtn" data-act="to-welcome" title="${role}" aria-label="${role}">${DOOR_SVG}</button></div></header>`;
   const chips = S && S.kids.length > 1 && !settings ? kidSelChips('parent-kid') : EMPTY;
-  const body = settings ? (tillParts.vParentSettings ? tillParts.vParentSettings() : vSettingsLite()) : vParentOps();
+  const body = settings ? (tillParts.vParentSettings ? tillParts.vParentSettings() : EMPTY) : vParentOps();
   return html`<main class="screen parent-zone" data-view="parent" data-ptab="${ui.ptab}">${head}${chips}${body}</main>${parentTabbar()}`;
 }

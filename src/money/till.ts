@@ -21,10 +21,16 @@ function choresOf(kid: KidProfile | null): Chore[] {
   return kid && Array.isArray(kid.chores) ? kid.chores.filter(isRec) : [];
 }
 
-/** Chores done in their current period: not drafts, not waiting, and not due again yet. */
+/**
+ * Chores done in their current period: not drafts, not waiting, and not due again yet.
+ * An older version's "completed" chore stays here even when due: only "Repeat" revives it.
+ */
 export function parentDoneChores(kid: KidProfile | null = K, now: number = Date.now()): Chore[] {
   return choresOf(kid).filter(
-    (c) => c.sent !== false && c.status !== 'pending' && typeof c.periodKey === 'string' && c.periodKey !== '' && !isChoreDue(c, now),
+    (c) =>
+      c.sent !== false &&
+      c.status !== 'pending' &&
+      (c.status === 'completed' || (typeof c.periodKey === 'string' && c.periodKey !== '' && !isChoreDue(c, now))),
   );
 }
 

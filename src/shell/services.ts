@@ -29,6 +29,7 @@ export interface ShellServices {
   openPinSetup: () => void;
   submitLockPin: () => unknown;
   updateJoinCells: () => void;
+  openInviteModal: (kidId: string) => unknown;
   // pet and games
   spendTicket: () => boolean;
   startGame: (name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run') => void;

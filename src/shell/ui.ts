@@ -5,7 +5,7 @@ export type Tab = 'home' | 'goals' | 'games' | 'course' | 'pet' | 'history';
 export interface Picked {
   icon: string | null;
   avatar: string | null;
-  giftIcon: string;
+  giftIcon: string | null;
   rtype: 'money' | 'gift';
   schedule: { kind: 'once' | 'daily' | 'weekly'; weekdays: number[] };
 }
