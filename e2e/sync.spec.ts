@@ -82,19 +82,22 @@ test.describe('two phones on the backend stand-in', () => {
     expect(await state(kid)).toMatchObject({ signedIn: true, anon: true, kidPhone: true });
     expect((await doc(kid)).kids.map((k: { id: string }) => k.id)).toEqual([kidId]);
 
-    // a chore marked done on the kid's phone waits for approval on the parent's till
-    await parent.page.evaluate(() => (window as unknown as { __e2e: Bridge }).__e2e.setView('parent'));
-    await act(kid, 'markDone', kidId, chore1);
+    // the child marks a chore done on the kid's phone; it waits for approval on the parent's till
+    await act(parent, 'show', 'parent');
+    await act(kid, 'show', 'child');
+    await kid.page.locator(`.done-mark[data-id="${chore1}"]`).click();
+    await kid.page.locator(`[data-act="confirm-done"][data-id="${chore1}"]`).click();
     await expect
       .poll(async () => (await doc(parent)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status, { timeout: 10_000 })
       .toBe('pending');
     await expect(parent.page.locator('.appr-row .appr-title', { hasText: 'Dishes' })).toHaveCount(1);
-    await act(parent, 'approve', kidId, chore1);
+    await parent.page.locator(`[data-act="approve"][data-id="${chore1}"]`).click();
     await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 10_000 }).toBe(5);
     expect((await doc(kid)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status).toBe('available');
 
     // a second chore waits; the kid's phone goes offline and plays
-    await act(kid, 'markDone', kidId, chore2);
+    await kid.page.locator(`.done-mark[data-id="${chore2}"]`).click();
+    await kid.page.locator(`[data-act="confirm-done"][data-id="${chore2}"]`).click();
     await expect
       .poll(async () => (await doc(parent)).kids[0].chores.find((c: { id: string }) => c.id === chore2).status, { timeout: 10_000 })
       .toBe('pending');
@@ -104,7 +107,7 @@ test.describe('two phones on the backend stand-in', () => {
     await act(kid, 'petCoins', kidId, 7);
     await act(kid, 'sticker', kidId, 'first-deposit');
     // the parent approves meanwhile
-    await act(parent, 'approve', kidId, chore2);
+    await parent.page.locator(`[data-act="approve"][data-id="${chore2}"]`).click();
     await expect.poll(async () => (await doc(parent)).kids[0].balance, { timeout: 10_000 }).toBe(8);
 
     // the kid's phone restarts while offline, then the network comes back

@@ -1,16 +1,15 @@
 // A handle for the browser tests: the sync operations, the live document and
-// a few of the core's writes, so two browser contexts can act as two phones
-// before the screens exist. Off unless the address carries "?e2e" AND the
+// the core's writes that have no screen yet, so two browser contexts can act
+// as two phones. Off unless the address carries "?e2e" AND the
 // page's storage holds the test flag (the same gate as the shell's bridge).
-import { addLedger } from '../../core/ledger';
 import { Pet } from '../../core/pet';
 import { S } from '../../core/state';
 import { save } from '../../core/storage';
 import { newKid } from '../../core/seed';
-import { localDateKey } from '../../core/dates';
-import { awardSticker, checkStickers } from '../../core/stickers';
+import { awardSticker } from '../../core/stickers';
 import { E2E_FLAG } from '../../shell/e2e-bridge';
 import { render } from '../../shell/startup';
+import { ui, type View } from '../../shell/ui';
 import type { Chore, KidProfile } from '../../core/types';
 import { Sync } from './index';
 
@@ -23,6 +22,12 @@ function done(): void {
 
 /** The writes the tests make, each ending in save and render like a handler. */
 const ACTS = {
+  /** Shows a screen, as the gate or a kid phone's start would. */
+  show(view: View): void {
+    ui.view = view;
+    if (view === 'child') ui.tab = 'home';
+    render();
+  },
   addKid(name: string): string {
     const kid = newKid(name, '🦊', 8);
     S.kids.push(kid);
@@ -50,22 +55,6 @@ const ACTS = {
     kid.chores.push(chore);
     done();
     return chore.id;
-  },
-  markDone(kidId: string, choreId: string): void {
-    const c = kidOf(kidId)?.chores.find((x) => x.id === choreId);
-    if (!c) return;
-    c.status = 'pending';
-    c.periodKey = localDateKey(new Date());
-    done();
-  },
-  approve(kidId: string, choreId: string): void {
-    const kid = kidOf(kidId);
-    const c = kid?.chores.find((x) => x.id === choreId);
-    if (!kid || !c || c.status !== 'pending') return;
-    c.status = 'available';
-    addLedger(kid, c.reward, c.icon, c.title, null, S.parents[0]?.name, 'earn', 'chore');
-    checkStickers(kid);
-    done();
   },
   petCoins(kidId: string, n: number): void {
     const kid = kidOf(kidId);
