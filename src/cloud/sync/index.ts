@@ -4,7 +4,6 @@
 import { t } from '../../core/text';
 import { accountOps, type AccountOps } from '../account';
 import { createSync, type SyncModule, type SyncStore } from './core';
-import { backendSettings } from './settings';
 import { lazyBackend } from './lazy';
 
 function pageStore(): SyncStore | null {
@@ -26,7 +25,10 @@ function onPageHide(fn: () => void): void {
 export type SyncApp = SyncModule & AccountOps;
 
 export function makeSync(): SyncApp {
-  const { url, key } = backendSettings();
+  // Read by name so a build without a backend folds the branch away and leaves the library out.
+  // (the same values as SUPA_URL and SUPA_KEY of the settings)
+  const url = import.meta.env.VITE_BACKEND_URL || '';
+  const key = import.meta.env.VITE_BACKEND_KEY || '';
   const core = createSync({
     backend:
       url && key

@@ -19,6 +19,3 @@ export const SYNC_CHANNEL = 'tlinka-fam';
 export const SUPA_URL: string = import.meta.env?.VITE_BACKEND_URL || '';
 export const SUPA_KEY: string = import.meta.env?.VITE_BACKEND_KEY || '';
 
-export function backendSettings(): { url: string; key: string } {
-  return { url: SUPA_URL, key: SUPA_KEY };
-}
