@@ -4,6 +4,7 @@ import './locale/index';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
 import './shell/style.css';
+import './cloud/sync/register';
 import './money/index';
 import './money/chores-index';
 import './money/money-index';

@@ -1,0 +1,135 @@
+// Two phones (two browser contexts: no shared storage) on the backend stand-in,
+// through the app's own sync module. The screens for accounts and chores come
+// later, so the phones act through the test bridge of the sync module.
+import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+const CLOUD_URL = process.env.E2E_CLOUD_URL || '';
+const E2E_FLAG = 'tlinka.e2e';
+const ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  policy: string[];
+}
+
+async function phone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({
+    baseURL: CLOUD_URL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) => r.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+  const page = await context.newPage();
+  const policy: string[] = [];
+  await page.exposeBinding('__reportCsp', (_s, v: string) => void policy.push(v));
+  await page.addInitScript((flag) => {
+    localStorage.setItem(flag, '1');
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __reportCsp: (v: string) => void }).__reportCsp(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  }, E2E_FLAG);
+  await open(page);
+  return { context, page, policy };
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('./?e2e');
+  await page.waitForFunction(() => '__sync' in window);
+}
+
+// The bridge answers plain JSON; the checks below read it as such.
+type Bridge = Record<string, (...a: any[]) => any>;
+const state = (p: Phone) => p.page.evaluate(() => (window as unknown as { __sync: Bridge }).__sync.state());
+const doc = (p: Phone) => p.page.evaluate(() => (window as unknown as { __sync: Bridge }).__sync.doc());
+const act = (p: Phone, name: string, ...args: unknown[]) =>
+  p.page.evaluate(([n, a]) => (window as unknown as { __sync: Bridge }).__sync.act(n, ...(a as unknown[])), [name, args] as const);
+
+function code(): string {
+  let c = '';
+  for (let i = 0; i < 8; i++) c += ALPHABET[Math.floor(Math.random() * ALPHABET.length)];
+  return c;
+}
+
+test.describe('two phones on the backend stand-in', () => {
+  test.skip(!CLOUD_URL, 'no cloud build');
+
+  test('a chore goes to the parent and back; offline play survives a restart beside the parent’s approval', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const parent = await phone(browser);
+    const kid = await phone(browser);
+
+    // the parent's family, account and invite
+    const kidId: string = await act(parent, 'addKid', 'Ann');
+    const chore1: string = await act(parent, 'addChore', kidId, 'Dishes', 5);
+    const chore2: string = await act(parent, 'addChore', kidId, 'Bed', 3);
+    const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+    const up = await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
+    expect(up).toEqual({ error: false, msg: 'Profile uploaded to the cloud ☁️' });
+    let put = { row: null, conflict: true } as { row: unknown; conflict: boolean };
+    let joinCode = '';
+    for (let i = 0; i < 5 && !put.row; i++) {
+      joinCode = code();
+      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
+    }
+    expect(put.row).toBeTruthy();
+
+    // the kid's phone joins with the code, typed with a hyphen
+    const typed = `${joinCode.slice(0, 4).toLowerCase()}-${joinCode.slice(4)}`;
+    const joined = await kid.page.evaluate(([c]) => (window as unknown as { __sync: Bridge }).__sync.joinWithCode(c), [typed]);
+    expect(joined).toEqual({ error: false, msg: 'Profile loaded from the cloud ☁️', kidId });
+    expect(await state(kid)).toMatchObject({ signedIn: true, anon: true, kidPhone: true });
+    expect((await doc(kid)).kids.map((k: { id: string }) => k.id)).toEqual([kidId]);
+
+    // the child marks a chore done on the kid's phone; it waits for approval on the parent's till
+    await act(parent, 'show', 'parent');
+    await act(kid, 'show', 'child');
+    await kid.page.locator(`.done-mark[data-id="${chore1}"]`).click();
+    await kid.page.locator(`[data-act="confirm-done"][data-id="${chore1}"]`).click();
+    await expect
+      .poll(async () => (await doc(parent)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status, { timeout: 10_000 })
+      .toBe('pending');
+    await expect(parent.page.locator('.appr-row .appr-title', { hasText: 'Dishes' })).toHaveCount(1);
+    await parent.page.locator(`[data-act="approve"][data-id="${chore1}"]`).click();
+    await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 10_000 }).toBe(5);
+    expect((await doc(kid)).kids[0].chores.find((c: { id: string }) => c.id === chore1).status).toBe('available');
+
+    // a second chore waits; the kid's phone goes offline and plays
+    await kid.page.locator(`.done-mark[data-id="${chore2}"]`).click();
+    await kid.page.locator(`[data-act="confirm-done"][data-id="${chore2}"]`).click();
+    await expect
+      .poll(async () => (await doc(parent)).kids[0].chores.find((c: { id: string }) => c.id === chore2).status, { timeout: 10_000 })
+      .toBe('pending');
+    await kid.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await kid.context.setOffline(true);
+    const coinsBefore: number = (await doc(kid)).kids[0].pet.coins;
+    await act(kid, 'petCoins', kidId, 7);
+    await act(kid, 'sticker', kidId, 'first-deposit');
+    // the parent approves meanwhile
+    await parent.page.locator(`[data-act="approve"][data-id="${chore2}"]`).click();
+    await expect.poll(async () => (await doc(parent)).kids[0].balance, { timeout: 10_000 }).toBe(8);
+
+    // the kid's phone restarts while offline, then the network comes back
+    await open(kid.page);
+    expect(await state(kid)).toMatchObject({ kidPhone: true });
+    // a kid phone opens straight in the child zone, without waiting for the network
+    expect(await kid.page.evaluate(() => (window as unknown as { __e2e: Bridge }).__e2e.snapshot().view)).toBe('child');
+    expect((await doc(kid)).kids[0].pet.coins).toBe(coinsBefore + 7);
+    await kid.context.setOffline(false);
+
+    await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 60_000 }).toBe(8);
+    const k = (await doc(kid)).kids[0];
+    expect(k.pet.coins).toBe(coinsBefore + 7);
+    expect(Object.keys(k.stickers)).toContain('first-deposit');
+    // and the merge went up to the parent
+    await expect.poll(async () => (await doc(parent)).kids[0].pet.coins, { timeout: 15_000 }).toBe(coinsBefore + 7);
+    expect(Object.keys((await doc(parent)).kids[0].stickers)).toContain('first-deposit');
+    expect((await doc(parent)).kids[0].balance).toBe(8);
+
+    expect(parent.policy).toEqual([]);
+    expect(kid.policy).toEqual([]);
+    await parent.context.close();
+    await kid.context.close();
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { ask, type Backend } from './backend';
+import { lazyBackend } from './lazy';
+import { VirtualClock } from './clock';
+import { FakeCloud } from './fake-cloud';
+import { MemStore } from './testkit';
+
+describe('the client library loaded on first use', () => {
+  it('loads once and hands every call on', async () => {
+    const clock = new VirtualClock();
+    const cloud = new FakeCloud({ timers: clock });
+    let loads = 0;
+    const store = new MemStore();
+    const b = lazyBackend(async () => (loads++, cloud.client(() => store)));
+    const up = await clock.until(b.signUp('a@b.c', 'secret1'));
+    expect(up.data?.email).toBe('a@b.c');
+    expect((await clock.until(b.getSession())).data?.userId).toBe(up.data?.userId);
+    expect(loads).toBe(1);
+  });
+
+  it('a library that cannot be fetched answers errors, never throws', async () => {
+    const b: Backend = lazyBackend(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const a = await ask(() => b.getSession());
+    expect(a.data).toBe(null);
+    expect(a.error?.message).toContain('Failed to fetch');
+    const h = b.subscribe('f1', () => {});
+    b.unsubscribe(h);
+    b.onAuthChange(() => {});
+  });
+});

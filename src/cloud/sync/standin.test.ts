@@ -1,0 +1,118 @@
+// The sync module on the real client library against the backend stand-in:
+// the adapter's reads, writes, procedures and realtime events as the app uses them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startBackend, type Backend } from '../../../backend/server';
+import { accountOps } from '../account';
+import { contentOf } from './content';
+import { createSync } from './core';
+import { supabaseBackend } from './supabase';
+import { emptyFamily, MemStore, simpleKid, type Doc } from './testkit';
+
+let b: Backend;
+beforeAll(async () => {
+  b = await startBackend({ port: 0 });
+}, 60_000);
+afterAll(async () => {
+  await b?.stop();
+});
+
+function phone(doc: Doc, on: Backend | (() => Backend) = () => b) {
+  const store = new MemStore();
+  const at = typeof on === 'function' ? on() : on;
+  const state = { doc, applied: 0, unlinked: 0 };
+  const core = createSync({
+    backend: () => supabaseBackend(at.url, at.anonKey, store as unknown as Storage, WebSocket),
+    store: () => store,
+    pushDelay: 50,
+    text: (k) => k,
+  });
+  const sync = Object.assign(core, accountOps(core));
+  sync.init({
+    getState: () => state.doc,
+    apply: (d) => {
+      const { _rev: _r, _dev: _d, ...copy } = d as Record<string, unknown>;
+      state.doc = copy as Doc;
+      state.applied++;
+      sync.queuePush();
+    },
+    onUnlink: () => void state.unlinked++,
+  });
+  return { sync, state, store };
+}
+
+async function until(check: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const fam = (kids: string[]) => ({ ...emptyFamily(), kids: kids.map((k) => simpleKid(k)), struct: kids.length });
+
+describe('on the stand-in', () => {
+  it('sign-up, invite, join, both ways over the channel, passwords, unlink and deletion', async () => {
+    const owner = phone(fam(['k1']));
+    const kid = phone({ ...emptyFamily() });
+    await owner.sync.whenRestored();
+    await kid.sync.whenRestored();
+    const email = `sync-${Date.now().toString(36)}@example.com`;
+    expect(await owner.sync.signUp(email, 'secret1')).toEqual({ error: false, msg: 'syncMigrated' });
+    expect((await owner.sync.invitePut('k1', 'ABCDEFGH')).row).toMatchObject({ kid_id: 'k1', code: 'ABCDEFGH', revoked: false });
+    expect((await owner.sync.inviteGet('k1'))?.code).toBe('ABCDEFGH');
+
+    expect(await kid.sync.joinWithCode('abcd efgh')).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
+    expect(kid.state.doc.kids.map((k) => k.id)).toEqual(['k1']);
+    await new Promise((r) => setTimeout(r, 800)); // both subscriptions join
+
+    kid.state.doc.kids[0].balance = 3;
+    kid.sync.queuePush();
+    await until(() => owner.state.doc.kids[0].balance === 3);
+    owner.state.doc.lang = 'ru';
+    owner.sync.queuePush();
+    await until(() => kid.state.doc.lang === 'ru');
+    await until(() => contentOf(kid.state.doc) === contentOf(owner.state.doc));
+
+    expect(await owner.sync.verifyPassword('wrong1')).toEqual({ error: true, bad: true, msg: 'syncWrong' });
+    expect(await owner.sync.updatePassword('better1')).toEqual({ error: false, msg: '' });
+    expect((await owner.sync.verifyPassword('better1')).error).toBe(false);
+    expect(owner.sync.signedIn()).toBe(true);
+
+    expect(await owner.sync.unlinkDevices('k1')).toBe(1);
+    kid.state.doc.kids[0].balance = 4;
+    await kid.sync.pushNow();
+    expect(kid.state.unlinked).toBe(1);
+    expect(kid.sync.signedIn()).toBe(false);
+
+    expect(await owner.sync.deleteAccount()).toBe(true);
+    expect(owner.sync.signedIn()).toBe(false);
+    const again = phone(fam(['k9']));
+    await again.sync.whenRestored();
+    expect((await again.sync.signIn(email, 'better1')).msg).toBe('syncWrong');
+    await again.sync.signOut();
+  }, 60_000);
+
+  it('a wrong code leaves no anonymous session behind', async () => {
+    const p = phone({ ...emptyFamily() });
+    await p.sync.whenRestored();
+    const r = await p.sync.joinWithCode('ZZZZZZZZ');
+    expect(r).toEqual({ error: true, msg: 'joinBadCode', kidId: '' });
+    expect(p.sync.signedIn()).toBe(false);
+    expect([...p.store.data.keys()].filter((k) => k.startsWith('tlinka.auth'))).toEqual([]);
+  }, 30_000);
+});
+
+describe('signing out with the backend out of reach', () => {
+  it('still ends the stored session, so the next start is signed out', async () => {
+    const own = await startBackend({ port: 0 });
+    const p = phone(fam(['k1']), own);
+    await p.sync.whenRestored();
+    expect((await p.sync.signUp(`gone-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
+    expect([...p.store.data.keys()].some((k) => k.startsWith('tlinka.auth'))).toBe(true);
+    await own.stop();
+    await p.sync.signOut();
+    expect(p.sync.signedIn()).toBe(false);
+    expect([...p.store.data.keys()].filter((k) => k === 'tlinka.auth')).toEqual([]);
+  }, 30_000);
+});

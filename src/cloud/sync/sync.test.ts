@@ -1,0 +1,497 @@
+import { describe, expect, it } from 'vitest';
+import { VirtualClock } from './clock';
+import { contentOf } from './content';
+import { createSync } from './core';
+import { FakeCloud } from './fake-cloud';
+import { SYNC_CONTENT_KEY, SYNC_DEVICE_KEY, SYNC_KIDDEV_KEY, SYNC_RETRY_BASE } from './settings';
+import { family, MemStore, Phone, simpleKid, type Doc } from './testkit';
+
+const DELAY = 2000;
+
+function world(opts: Partial<ConstructorParameters<typeof FakeCloud>[0]> = {}) {
+  const clock = new VirtualClock();
+  const cloud = new FakeCloud({ timers: clock, latency: () => 20, ...opts });
+  return { clock, cloud };
+}
+
+function deliver(phone: Phone, doc: unknown): void {
+  const sub = phone.cloud.subs.find((s) => s.client === phone.client && s.live);
+  if (!sub) throw new Error('no channel');
+  sub.onDoc(JSON.parse(JSON.stringify(doc)));
+}
+
+const rowOf = (cloud: FakeCloud) => [...cloud.families.values()][0];
+const rowDoc = (cloud: FakeCloud) => rowOf(cloud).doc as Doc & { _rev: number; _dev?: string };
+
+/** An owner phone with device id d-aa that knows revision 7 of its family. */
+async function ownerAtRev7() {
+  const { clock, cloud } = world();
+  const owner = new Phone('owner', cloud, clock);
+  owner.store.setItem(SYNC_DEVICE_KEY, 'd-aa');
+  owner.start();
+  owner.doc.kids = [simpleKid('k1')];
+  owner.doc.struct = 1;
+  owner.save();
+  await clock.until(owner.sync.signUp('mum@example.com', 'secret1'));
+  await clock.advance(DELAY * 2);
+  const seven = { ...owner.doc, lang: 'ru', _rev: 7, _dev: 'd-zz' };
+  deliver(owner, seven);
+  await clock.advance(DELAY * 2);
+  expect(owner.sync.debugState().lastRev).toBe(7);
+  return { clock, cloud, owner };
+}
+
+describe('channel: revisions and the tie-break', () => {
+  // this phone: device d-aa, known revision 7
+  const ties: { name: string; rev: number; dev?: string | null; applied: boolean; answer: number | null }[] = [
+    { name: 'same revision by a larger id', rev: 7, dev: 'd-zz', applied: false, answer: 8 },
+    { name: 'same revision by a smaller id', rev: 7, dev: 'd-00', applied: true, answer: null },
+    { name: 'same revision without a writer', rev: 7, applied: false, answer: 8 },
+    { name: 'same revision with a null writer', rev: 7, dev: null, applied: false, answer: 8 },
+    { name: 'newer revision by a larger id', rev: 9, dev: 'd-zz', applied: true, answer: null },
+    { name: 'newer revision without a writer', rev: 9, applied: true, answer: null },
+    { name: 'stale revision', rev: 5, dev: 'd-00', applied: false, answer: 8 },
+  ];
+  it.each(ties)('$name', async ({ rev, dev, applied, answer }) => {
+    const { clock, cloud, owner } = await ownerAtRev7();
+    const before = contentOf(owner.doc);
+    const incoming: Record<string, unknown> = { ...owner.doc, lang: 'en', currency: 'EUR', _rev: rev };
+    if (dev !== undefined) incoming._dev = dev;
+    const n = owner.applied.length;
+    deliver(owner, incoming);
+    expect(owner.applied.length > n).toBe(applied);
+    if (applied) {
+      expect(owner.doc.currency).toBe('EUR');
+      expect(owner.sync.debugState().serverContent).toBe(contentOf(incoming));
+    } else {
+      expect(contentOf(owner.doc)).toBe(before);
+      expect(owner.sync.debugState().serverContent).toBe(rev < 7 ? contentOf(incoming) : '');
+      expect(owner.sync.debugState().pushPending).toBe(true);
+    }
+    await clock.advance(DELAY * 2);
+    if (answer !== null) {
+      expect(rowDoc(cloud)._rev).toBe(answer);
+      expect(rowDoc(cloud)._dev).toBe('d-aa');
+      expect(contentOf(rowDoc(cloud))).toBe(before);
+    }
+  });
+
+  it('a stale copy equal to this phone content makes no answer', async () => {
+    const { clock, cloud, owner } = await ownerAtRev7();
+    const writes = cloud.stats.writes;
+    deliver(owner, { ...owner.doc, _rev: 3, _dev: 'd-00' });
+    await clock.advance(DELAY * 2);
+    expect(cloud.stats.writes).toBe(writes);
+  });
+
+  it("this phone's own echo is ignored whatever its revision", async () => {
+    const { clock, owner } = await ownerAtRev7();
+    const seen = owner.sync.debugState().serverContent;
+    for (const rev of [1, 7, 40]) {
+      const n = owner.applied.length;
+      deliver(owner, { ...JSON.parse(seen), _rev: rev, _dev: 'd-aa', activeKidId: 'zz' });
+      expect(owner.applied.length).toBe(n);
+      expect(owner.sync.debugState().pushPending).toBe(false);
+    }
+    await clock.advance(DELAY);
+  });
+
+  it('an event without a document is ignored; an empty kid list is applied, a missing one never', async () => {
+    const { owner } = await ownerAtRev7();
+    const n = owner.applied.length;
+    deliver(owner, null);
+    expect(owner.applied.length).toBe(n);
+    deliver(owner, { ...owner.doc, kids: [], _rev: 20, _dev: 'd-00' });
+    expect(owner.doc.kids).toEqual([]);
+    const { kids: _k, ...noKids } = owner.doc;
+    deliver(owner, { ...noKids, currency: 'KZT', _rev: 30, _dev: 'd-00' });
+    expect(owner.doc.currency).not.toBe('KZT');
+    expect(owner.doc.kids).toEqual([]);
+  });
+
+  it('two phones writing the same revision end on one content', async () => {
+    const { clock, cloud } = world({ eventDelay: () => 50 });
+    const { owner, kids } = await family(cloud, clock, ['k1']);
+    const kid = kids[0];
+    owner.doc.lang = 'ru';
+    owner.save();
+    (kid.kid('k1')!.pet as { coins: number }).coins = 99;
+    kid.save();
+    await clock.advance(60_000);
+    expect(contentOf(owner.doc)).toBe(contentOf(kid.doc));
+    expect(contentOf(rowDoc(cloud))).toBe(contentOf(owner.doc));
+  });
+});
+
+describe('session start', () => {
+  it('an explicit sign-in takes the cloud copy over unpushed edits; a restore writes them over it', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    const rev = rowDoc(cloud)._rev;
+    // a second parent phone signs in with the same account and has its own edits
+    const other = new Phone('other', cloud, clock).start();
+    other.doc.kids = [simpleKid('zz')];
+    other.save();
+    const r = await clock.until(other.sync.signIn('mum@example.com', 'secret1'));
+    expect(r).toEqual({ error: false, msg: 'syncPulled' });
+    expect(other.doc.kids.map((k) => k.id)).toEqual(['k1']);
+
+    // the first phone edits while the cloud moves on, then restarts offline-free
+    owner.setOffline(true);
+    owner.doc.lang = 'ru';
+    owner.save();
+    await clock.advance(DELAY * 2);
+    rowOf(cloud).doc = { ...rowDoc(cloud), _rev: rev + 5, currency: 'PLN' };
+    owner.setOffline(false);
+    owner.restart();
+    await clock.advance(DELAY * 3);
+    expect(rowDoc(cloud)._rev).toBe(rev + 6);
+    expect(rowDoc(cloud).lang).toBe('ru');
+    expect(rowDoc(cloud).currency).toBe('USD');
+  });
+
+  it("an owner's first sign-in uploads the family and creates the row", async () => {
+    const { clock, cloud } = world();
+    const p = new Phone('p', cloud, clock).start();
+    p.doc.kids = [simpleKid('k1')];
+    p.save();
+    const r = await clock.until(p.sync.signUp('a@b.c', 'secret1'));
+    expect(r).toEqual({ error: false, msg: 'syncMigrated' });
+    expect(cloud.families.size).toBe(1);
+    expect(contentOf(rowDoc(cloud))).toBe(contentOf(p.doc));
+    expect(p.sync.debugState().channel).toBe(rowOf(cloud).id);
+  });
+
+  it("an owner's first upload that fails is not reported as done; the next save makes the row", async () => {
+    const { clock, cloud } = world();
+    const p = new Phone('p', cloud, clock).start();
+    p.doc.kids = [simpleKid('k1')];
+    p.save();
+    const signing = p.sync.signUp('a@b.c', 'secret1');
+    await clock.advance(85); // signed up and the row read answered; the upload goes out into a dead network
+    p.setOffline(true);
+    expect(await clock.until(signing)).toEqual({ error: false, msg: 'syncHeldToast' });
+    expect(cloud.families.size).toBe(0);
+    p.setOffline(false);
+    p.doc.lang = 'ru';
+    p.save();
+    await clock.advance(DELAY * 2);
+    expect(cloud.families.size).toBe(1);
+    expect(p.sync.debugState().channel).toBe(rowOf(cloud).id);
+  });
+
+  it('a kid phone restarted after offline play keeps its pet, games and course, and unions stickers and achievements', async () => {
+    const { clock, cloud } = world();
+    const { owner, kids } = await family(cloud, clock, ['k1']);
+    const kid = kids[0];
+    owner.kid('k1')!.stickers = { s1: 100 };
+    (owner.kid('k1')!.games as { ach: Record<string, number> }).ach = { a1: 100 };
+    owner.save();
+    await clock.advance(DELAY * 2);
+    expect((kid.kid('k1')!.stickers as Record<string, number>).s1).toBe(100);
+
+    kid.setOffline(true);
+    const k = kid.kid('k1')!;
+    (k.pet as { coins: number }).coins = 55;
+    (k.games as { ach: Record<string, number> }).ach.a2 = 200;
+    (k.course as { done: Record<string, number> }).done.t1 = 300;
+    (k.stickers as Record<string, number>).s2 = 400;
+    kid.save();
+    // meanwhile the parent approves a chore and awards a sticker and an achievement
+    owner.kid('k1')!.balance = 5;
+    (owner.kid('k1')!.stickers as Record<string, number>).s3 = 500;
+    (owner.kid('k1')!.games as { ach: Record<string, number> }).ach.a3 = 600;
+    owner.save();
+    await clock.advance(DELAY * 2);
+
+    kid.restart();
+    kid.setOffline(false);
+    kid.restart();
+    await clock.advance(DELAY * 3);
+    const m = kid.kid('k1')!;
+    expect(m.balance).toBe(5);
+    expect((m.pet as { coins: number }).coins).toBe(55);
+    expect((m.course as { done: Record<string, number> }).done).toEqual({ t1: 300 });
+    expect(m.stickers).toEqual({ s1: 100, s2: 400, s3: 500 });
+    expect((m.games as { ach: Record<string, number> }).ach).toEqual({ a1: 100, a2: 200, a3: 600 });
+    expect(contentOf(rowDoc(cloud))).toBe(contentOf(kid.doc));
+    await clock.advance(DELAY * 3);
+    expect(contentOf(owner.doc)).toBe(contentOf(kid.doc));
+  });
+
+  it('the same kid phone with no last-seen content takes the cloud copy without merging', async () => {
+    const { clock, cloud } = world();
+    const { owner, kids } = await family(cloud, clock, ['k1']);
+    const kid = kids[0];
+    kid.setOffline(true);
+    (kid.kid('k1')!.pet as { coins: number }).coins = 55;
+    kid.save();
+    owner.kid('k1')!.balance = 5;
+    owner.save();
+    await clock.advance(DELAY * 2);
+    kid.store.removeItem(SYNC_CONTENT_KEY);
+    kid.setOffline(false);
+    kid.restart();
+    await clock.advance(DELAY * 3);
+    expect(kid.kid('k1')!.balance).toBe(5);
+    expect((kid.kid('k1')!.pet as { coins: number }).coins).toBe(10);
+  });
+
+  it('a session start retired by a sign-out while its read is out changes nothing', async () => {
+    const { clock, cloud } = world({ latency: () => 500 });
+    const { owner } = await family(cloud, clock, ['k1']);
+    owner.doc.lang = 'ru';
+    owner.save();
+    owner.store.setItem(SYNC_CONTENT_KEY, contentOf(rowDoc(cloud)));
+    owner.restart();
+    await clock.advance(100);
+    expect(owner.sync.debugState().starting).toBe(true);
+    const out = owner.sync.signOut();
+    expect(owner.sync.signedIn()).toBe(false);
+    await clock.until(out);
+    await clock.advance(DELAY * 3);
+    expect(rowDoc(cloud).lang).toBe('en');
+    expect(owner.sync.debugState().channel).toBe(null);
+    expect(owner.doc.lang).toBe('ru');
+  });
+});
+
+describe('kid list changes', () => {
+  it("a kid phone's push after the parent deleted its kid drops it and writes nothing else", async () => {
+    const { clock, cloud } = world();
+    const { owner, kids } = await family(cloud, clock, ['k1', 'k2']);
+    const kid = kids[0];
+    kid.setOffline(true); // misses the deletion event
+    owner.doc.kids = owner.doc.kids.filter((k) => k.id !== 'k2');
+    owner.doc.struct = 3;
+    owner.save();
+    await clock.until(owner.sync.pushNow());
+    await clock.advance(DELAY * 2);
+    kid.setOffline(false);
+    const writes = cloud.stats.writes;
+    // its only change is on the deleted kid
+    (kid.kid('k2')!.pet as { coins: number }).coins = 77;
+    kid.save();
+    await clock.until(kid.sync.pushNow());
+    expect(kid.doc.kids.map((k) => k.id)).toEqual(['k1']);
+    expect(kid.doc.struct).toBe(3);
+    await clock.advance(DELAY * 3);
+    expect(cloud.stats.writes).toBe(writes);
+    expect(rowDoc(cloud).kids.map((k) => k.id)).toEqual(['k1']);
+  });
+
+  it('a document with an older structural version keeps the owner kid list and is pushed', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    owner.doc.kids.push(simpleKid('k2'));
+    owner.doc.struct = 4;
+    owner.save();
+    await clock.until(owner.sync.pushNow());
+    const rev = rowDoc(cloud)._rev;
+    const old = { ...owner.doc, struct: 3, kids: [{ ...simpleKid('k1'), balance: 7 }], _rev: rev + 1, _dev: 'd-00' };
+    deliver(owner, old);
+    expect(owner.doc.struct).toBe(4);
+    expect(owner.doc.kids.map((k) => [k.id, k.balance])).toEqual([
+      ['k1', 7],
+      ['k2', 0],
+    ]);
+    await clock.advance(DELAY * 2);
+    expect(rowDoc(cloud)._rev).toBe(rev + 2);
+    expect(rowDoc(cloud).struct).toBe(4);
+  });
+
+  it('an unlinked kid phone leaves the family at its next push', async () => {
+    const { clock, cloud } = world();
+    const { owner, kids } = await family(cloud, clock, ['k1']);
+    const kid = kids[0];
+    expect(await clock.until(owner.sync.unlinkDevices('k1'))).toBe(1);
+    (kid.kid('k1')!.pet as { coins: number }).coins = 3;
+    kid.save();
+    await clock.advance(DELAY * 2);
+    expect(kid.unlinked).toBe(1);
+    expect(kid.sync.signedIn()).toBe(false);
+    expect(kid.store.getItem(SYNC_KIDDEV_KEY)).toBe(null);
+  });
+});
+
+describe('storage, library and sign-out', () => {
+  it('without storage the device id is d- and the user id, the flag reads false, nothing fails', async () => {
+    const { clock, cloud } = world();
+    const p = new Phone('p', cloud, clock).start();
+    p.doc.kids = [simpleKid('k1')];
+    const r = await clock.until(p.sync.signUp('a@b.c', 'secret1'));
+    expect(r.error).toBe(false);
+    p.store.broken = true;
+    expect(p.sync.deviceId()).toBe('d-' + p.sync.me());
+    expect(p.sync.isKidDevice()).toBe(false);
+    p.doc.lang = 'ru';
+    p.save();
+    await clock.advance(DELAY * 2);
+    expect(rowDoc(cloud)._dev).toBe('d-' + p.sync.me());
+    expect(rowDoc(cloud).lang).toBe('ru');
+  });
+
+  it('the device id is made once and kept', () => {
+    const store = new MemStore();
+    const s = createSync({ backend: null, store: () => store, text: (k) => k, random: () => 0.123456789 });
+    const id = s.deviceId();
+    expect(id).toMatch(/^d-[0-9a-z]{8}$/);
+    expect(s.deviceId()).toBe(id);
+    expect(store.getItem(SYNC_DEVICE_KEY)).toBe(id);
+  });
+
+  it('without the backend library: ready at once, restored as signed out, never a push', async () => {
+    const store = new MemStore();
+    store.setItem(SYNC_KIDDEV_KEY, '1');
+    let reads = 0;
+    const s = createSync({ backend: null, store: () => store, text: (k) => k });
+    s.init({ getState: () => (reads++, { kids: [] }) });
+    expect(s.ready()).toBe(true);
+    expect(await s.whenRestored()).toBe(false);
+    s.queuePush();
+    await s.pushNow();
+    expect(s.debugState().pushPending).toBe(false);
+    expect(reads).toBe(0);
+    expect(s.isKidDevice()).toBe(true);
+  });
+
+  it('signOut clears the session at once: a save right after it queues nothing', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    const before = contentOf(rowDoc(cloud));
+    owner.doc.kids[0].balance = 50;
+    owner.save();
+    expect(owner.sync.debugState().pushPending).toBe(true);
+    const out = owner.sync.signOut();
+    // what a family reset does next: a fresh family, saved
+    owner.doc = { ...owner.doc, kids: [], struct: 0 };
+    owner.save();
+    expect(owner.sync.debugState().pushPending).toBe(false);
+    await clock.until(out);
+    await clock.advance(DELAY * 5);
+    expect(contentOf(rowDoc(cloud))).toBe(before);
+    expect(owner.sync.signedIn()).toBe(false);
+    // and the next start does not come back signed in
+    owner.restart();
+    await clock.advance(DELAY * 3);
+    expect(owner.sync.signedIn()).toBe(false);
+    expect(contentOf(rowDoc(cloud))).toBe(before);
+  });
+});
+
+describe('a failed row read at the session start', () => {
+  it('answers the truthful message, holds pushes, opens no channel, and the retry reconciles', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    owner.setOffline(true);
+    owner.restart();
+    await clock.advance(100);
+    expect(owner.sync.signedIn()).toBe(true);
+    expect(owner.sync.debugState().unreadServer).toBe(true);
+    expect(owner.sync.debugState().channel).toBe(null);
+    expect(owner.sync.debugState().retryPending).toBe(true);
+    owner.doc.lang = 'ru';
+    owner.save();
+    await clock.advance(SYNC_RETRY_BASE * 3); // two retries fail too, backing off
+    expect(rowDoc(cloud).lang).toBe('en');
+    owner.setOffline(false);
+    await clock.advance(SYNC_RETRY_BASE * 8);
+    expect(owner.sync.debugState().unreadServer).toBe(false);
+    expect(rowDoc(cloud).lang).toBe('ru');
+    expect(owner.sync.debugState().channel).toBe(rowOf(cloud).id);
+  });
+
+  it('the message of a failed read is not "connected"', async () => {
+    const { clock, cloud } = world();
+    await family(cloud, clock, ['k1']);
+    const p = new Phone('p2', cloud, clock).start();
+    p.setOffline(false);
+    const signing = p.sync.signIn('mum@example.com', 'secret1');
+    await clock.advance(45); // the sign-in has answered; the row read goes out into a dead network
+    p.setOffline(true);
+    const r = await clock.until(signing);
+    expect(r).toEqual({ error: false, msg: 'syncHeldToast' });
+  });
+
+  it('after an explicit sign-in the retry still lets the cloud win', async () => {
+    const { clock, cloud } = world();
+    await family(cloud, clock, ['k1']);
+    const p = new Phone('p2', cloud, clock).start();
+    p.doc.kids = [simpleKid('mine')];
+    p.save();
+    const signing = p.sync.signIn('mum@example.com', 'secret1');
+    await clock.advance(45);
+    p.setOffline(true);
+    await clock.until(signing);
+    p.doc.lang = 'ru';
+    p.save();
+    await clock.advance(DELAY * 3);
+    p.setOffline(false);
+    await clock.advance(SYNC_RETRY_BASE * 4);
+    expect(p.doc.kids.map((k) => k.id)).toEqual(['k1']);
+    expect(rowDoc(cloud).kids.map((k) => k.id)).toEqual(['k1']);
+  });
+});
+
+describe('kid-phone flag at start-up', () => {
+  it('a failed restore keeps the flag; an answered restore without a session clears it', async () => {
+    const { clock, cloud } = world();
+    const { kids } = await family(cloud, clock, ['k1']);
+    const kid = kids[0];
+    expect(kid.sync.isKidDevice()).toBe(true);
+    kid.setOffline(true);
+    kid.tokenExpired = true;
+    kid.restart();
+    await clock.advance(100);
+    expect(kid.sync.ready()).toBe(true);
+    expect(kid.sync.signedIn()).toBe(false);
+    expect(kid.sync.isKidDevice()).toBe(true);
+
+    const q = new Phone('noflag', cloud, clock);
+    q.store.setItem(SYNC_KIDDEV_KEY, '1');
+    q.start();
+    await clock.advance(100);
+    expect(q.sync.isKidDevice()).toBe(false);
+  });
+
+  it('an anonymous session keeps the flag; an e-mail session clears it', async () => {
+    const { clock, cloud } = world();
+    const { owner, kids } = await family(cloud, clock, ['k1']);
+    kids[0].restart();
+    owner.store.setItem(SYNC_KIDDEV_KEY, '1');
+    owner.restart();
+    await clock.advance(100);
+    expect(kids[0].sync.isKidDevice()).toBe(true);
+    expect(owner.sync.isKidDevice()).toBe(false);
+  });
+});
+
+describe('one push at a time', () => {
+  it("the phone's own echo overtaking the write's answer does not roll back edits", async () => {
+    const { clock, cloud } = world({ latency: () => 300, eventDelay: () => 0 });
+    const { owner } = await family(cloud, clock, ['k1']);
+    owner.doc.lang = 'ru';
+    owner.save();
+    await clock.advance(DELAY + 310); // the write is at the server, its answer not back yet
+    owner.doc.currency = 'EUR'; // an edit while the write is out
+    await clock.advance(1000);
+    expect(owner.doc.currency).toBe('EUR');
+    expect(owner.doc.lang).toBe('ru');
+  });
+
+  it('pushes asked for during a push make one more run', async () => {
+    const { clock, cloud } = world({ latency: () => 300 });
+    const { owner } = await family(cloud, clock, ['k1']);
+    const writes = cloud.stats.writes;
+    owner.doc.lang = 'ru';
+    const a = owner.sync.pushNow();
+    owner.doc.currency = 'EUR';
+    const b = owner.sync.pushNow();
+    const c = owner.sync.pushNow();
+    expect(b).toBe(c);
+    await clock.advance(5000);
+    await clock.until(Promise.all([a, b, c]));
+    expect(cloud.stats.writes - writes).toBe(2);
+    expect(rowDoc(cloud).currency).toBe('EUR');
+  });
+});
