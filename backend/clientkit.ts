@@ -1,3 +1,4 @@
+import { errKeyOf } from '../src/cloud/account';
 // Test helpers: the real client library pointed at a running stand-in.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -13,23 +14,8 @@ export function client(b: Pick<Backend, 'url' | 'anonKey'>): SupabaseClient {
 let n = 0;
 export const freshEmail = (tag = 'p') => `${tag}${Date.now().toString(36)}${(n++).toString(36)}@example.com`;
 
-/** The text key the app's error mapping gives a failure message: first substring that matches, in order. */
-const ERR_RULES: [string, string][] = [
-  ['Invalid login credentials', 'syncWrong'],
-  ['Email not confirmed', 'syncConfirm'],
-  ['already registered', 'syncExists'],
-  ['at least 6', 'syncPassShort'],
-  ['rate limit', 'syncNet'],
-  ['invalid_code', 'joinBadCode'],
-  ['too_many_attempts', 'joinSlow'],
-  ['not_authenticated', 'syncNet'],
-  ['fetch', 'syncNet'],
-];
-
-export function errKey(message: string | undefined | null): string | null {
-  const m = message ?? '';
-  return ERR_RULES.find(([s]) => m.includes(s))?.[1] ?? null;
-}
+/** The text key the app's own error mapping gives a failure message. */
+export const errKey = errKeyOf;
 
 export async function waitFor(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
   const end = Date.now() + ms;

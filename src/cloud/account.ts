@@ -46,8 +46,15 @@ export function errText(failure: unknown, text: (key: string) => string): string
       msg = '';
     }
   }
-  for (const [needle, key] of ERROR_MAP) if (msg.includes(needle)) return text(key);
-  return msg;
+  const key = errKeyOf(msg);
+  return key ? text(key) : msg;
+}
+
+/** The text key of a backend failure message: the first rule whose needle it holds, or null. */
+export function errKeyOf(message: string | null | undefined): string | null {
+  const m = message ?? '';
+  for (const [needle, key] of ERROR_MAP) if (m.includes(needle)) return key;
+  return null;
 }
 
 export interface AccountOps {

@@ -8,12 +8,17 @@ import { ui, type View } from './ui';
 
 export const E2E_FLAG = 'tlinka.e2e';
 
-export function installE2eBridge(w: Window = window): void {
-  let on = false;
+/** Test handles exist only with both keys: the address's `?e2e` and the stored flag. */
+export function e2eEnabled(w: Window = window): boolean {
   try {
-    on = new URLSearchParams(w.location.search).has('e2e') && w.localStorage.getItem(E2E_FLAG) === '1';
-  } catch {}
-  if (!on) return;
+    return new URLSearchParams(w.location.search).has('e2e') && w.localStorage.getItem(E2E_FLAG) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function installE2eBridge(w: Window = window): void {
+  if (!e2eEnabled(w)) return;
   const bridge = Object.freeze({
     apply: (doc: unknown) => applyCloudState(doc),
     setView: (v: View) => {

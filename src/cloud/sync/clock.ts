@@ -35,25 +35,16 @@ export class VirtualClock implements SyncTimers {
   /** Runs every timer due within ms, settling promises between them. */
   async advance(ms: number): Promise<void> {
     const end = this.now + ms;
-    await settle();
-    for (;;) {
-      const next = this.peek();
-      if (!next || next.t > end) break;
-      this.pop();
-      this.now = next.t;
-      if (next.live) {
-        try {
-          next.fn();
-        } catch {}
-      }
-      await settle();
-    }
+    await this.runUntil(end);
     this.now = end;
   }
 
   /** Runs until no timer is left (or the limit of clock time is reached). */
   async idle(limit = 24 * 3600 * 1000): Promise<void> {
-    const end = this.now + limit;
+    await this.runUntil(this.now + limit);
+  }
+
+  private async runUntil(end: number): Promise<void> {
     await settle();
     for (;;) {
       const next = this.peek();

@@ -7,7 +7,7 @@ import { S } from '../../core/state';
 import { save } from '../../core/storage';
 import { newKid } from '../../core/seed';
 import { awardSticker } from '../../core/stickers';
-import { E2E_FLAG } from '../../shell/e2e-bridge';
+import { e2eEnabled } from '../../shell/e2e-bridge';
 import { render } from '../../shell/startup';
 import { ui, type View } from '../../shell/ui';
 import type { Chore, KidProfile } from '../../core/types';
@@ -71,11 +71,7 @@ const ACTS = {
 };
 
 export function installSyncBridge(w: Window = window): void {
-  let on = false;
-  try {
-    on = new URLSearchParams(w.location.search).has('e2e') && w.localStorage.getItem(E2E_FLAG) === '1';
-  } catch {}
-  if (!on) return;
+  if (!e2eEnabled(w)) return;
   const bridge = Object.freeze({
     signUp: (e: string, p: string) => Sync.signUp(e, p),
     signIn: (e: string, p: string) => Sync.signIn(e, p),
