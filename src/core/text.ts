@@ -16,6 +16,13 @@ export function curLang(): string {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
+/** True when `key` is a dictionary text in the current language or the Russian fallback. */
+export function hasText(key: string): boolean {
+  const ru = DICT.ru;
+  const table = langTable(curLang()) || ru;
+  return typeof key === 'string' && ((!!table && has(table, key)) || (!!ru && has(ru, key)));
+}
+
 export function t(key: string): string {
   const ru = DICT.ru;
   const table = langTable(curLang()) || ru;
