@@ -139,6 +139,18 @@ describe('lock screen', () => {
     expect(texts().at(-1)).toBe('Too many tries. Wait 20 s.');
   });
 
+  it('a pause stamped before the clock went back opens the lock screen and lasts one pause', async () => {
+    lock.writeLock({ ...lock.readLock(), pauseUntil: clock + 365 * 86_400_000 });
+    act('enter-parent');
+    expect(document.getElementById('pinInput')).not.toBeNull();
+    setField('pinInput', '2468');
+    await vi.waitFor(() => expect(toasts.at(-1)).toEqual(['Too many tries. Wait 30 s.', 'coral']));
+    clock += 30_000;
+    act('enter-parent');
+    setField('pinInput', '2468');
+    await vi.waitFor(() => expect(ui.view).toBe('parent'));
+  });
+
   it('the right PIN enters the till; Escape does not close the lock screen', async () => {
     act('enter-parent');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
