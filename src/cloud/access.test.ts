@@ -9,6 +9,7 @@ vi.mock('../shell/toasts', async (orig) => ({
 }));
 
 import { S } from '../core/state';
+import { LS_KEY } from '../core/storage';
 import { ui } from '../shell/ui';
 import { dispatchAction } from '../shell/dispatch';
 import { freshPage, fakeSync, setField, flush } from '../money/test-family';
@@ -78,6 +79,15 @@ describe('gate', () => {
     expect(modal()).toBeNull();
     expect(ui.view).toBe('legal');
     expect(S.lastParentId).toBe(S.parents[0].id);
+  });
+
+  it('the parent who passed the gate is stored, not only kept in memory', () => {
+    const { store } = freshPage([['Ann']], { lastParentId: null });
+    act('enter-parent');
+    setField('gateInput', String(ui.gate.a * ui.gate.b));
+    act('gate-go');
+    expect(ui.view).toBe('parent');
+    expect(JSON.parse(store.data.get(LS_KEY)!).lastParentId).toBe(S.parents[0].id);
   });
 
   it("on a kid's phone the parent card only toasts", () => {
