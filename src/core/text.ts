@@ -16,19 +16,18 @@ export function curLang(): string {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** True when `key` is a dictionary text in the current language or the Russian fallback. */
-export function hasText(key: string): boolean {
-  const ru = DICT.ru;
-  const table = langTable(curLang()) || ru;
-  return typeof key === 'string' && ((!!table && has(table, key)) || (!!ru && has(ru, key)));
-}
-
-export function t(key: string): string {
+/** The dictionary text of `key` in the current language, else Russian; undefined when it is none. */
+export function lookupText(key: string): string | undefined {
   const ru = DICT.ru;
   const table = langTable(curLang()) || ru;
   if (table && has(table, key)) return table[key];
   if (ru && has(ru, key)) return ru[key];
-  return key;
+  return undefined;
+}
+
+export function t(key: string): string {
+  const v = lookupText(key);
+  return v === undefined ? key : v;
 }
 
 export function tf(key: string, vars: Record<string, unknown> | null = {}): string {

@@ -1,5 +1,5 @@
 import { esc } from '../core/util';
-import { t, tf, hasText } from '../core/text';
+import { tf, lookupText } from '../core/text';
 
 // Markup that is safe to place. Only this module and `trusted` make one, so a
 // plain string (a kid's name, a received id) can never pass as markup.
@@ -57,22 +57,20 @@ export function joinHtml(parts: readonly Part[], sep: Html | string = ''): Html 
 
 // An unknown key falls back to itself, and a key can come from a stored or
 // received journal entry: only a real dictionary text passes as markup.
-function dictMarkup(key: string, text: string): string {
-  return hasText(key) ? text : esc(text);
-}
 
 /** A dictionary text as markup (dictionary texts are trusted fragments). */
 export function th(key: string): Html {
-  return new HtmlImpl(dictMarkup(key, t(key)));
+  const v = lookupText(key);
+  return new HtmlImpl(v === undefined ? esc(key) : v);
 }
 
 /** A dictionary text filled with values; plain values are escaped first. */
 export function tfh(key: string, vars: Record<string, Part> = {}): Html {
+  if (lookupText(key) === undefined) return new HtmlImpl(esc(key));
   const safe: Record<string, string> = {};
   for (const k of Object.keys(vars)) {
     const v = vars[k];
     if (v !== null && v !== undefined) safe[k] = place(v);
   }
-  if (!hasText(key)) return new HtmlImpl(esc(t(key)));
   return new HtmlImpl(tf(key, safe));
 }
