@@ -145,6 +145,7 @@ describe('bad input', () => {
     { name: 'an unknown procedure', path: '/rest/v1/rpc/nothing', init: { method: 'POST', headers: json, body: '{}' }, status: 404 },
     { name: 'a malformed escape in the path', path: '/rest/v1/fam%E0%A4%A', status: 404 },
     { name: 'an unknown filter', path: '/rest/v1/families?select=id&id=like.x', status: 400, message: 'failed to parse filter' },
+    { name: 'a filter named like an object key', path: '/rest/v1/families?select=id&id=constructor.x', status: 400, message: 'failed to parse filter' },
     { name: 'a select list that is not plain columns', path: '/rest/v1/families?select=id;drop', status: 400, message: 'failed to parse select' },
     { name: 'a filter on an unknown column', path: '/rest/v1/families?select=id&nope=eq.1', key: 'user', status: 400, message: 'does not exist' },
     { name: 'a value of the wrong type', path: '/rest/v1/families?select=id&id=eq.x', key: 'user', status: 400, message: 'invalid input syntax for type uuid' },

@@ -52,7 +52,7 @@ function filters(url: URL, params: unknown[], prefix = ''): Built {
     const arg = dot < 0 ? '' : value.slice(dot + 1);
     if (dot < 0) throw parseError('filter', raw);
     let expr: string;
-    if (op in OPS) {
+    if (Object.hasOwn(OPS, op)) {
       params.push(arg);
       expr = `${prefix}${q(key)} ${OPS[op]} $${params.length}`;
     } else if (op === 'is') {

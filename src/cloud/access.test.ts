@@ -9,6 +9,7 @@ vi.mock('../shell/toasts', async (orig) => ({
 }));
 
 import { S } from '../core/state';
+import { LS_KEY } from '../core/storage';
 import { ui } from '../shell/ui';
 import { dispatchAction } from '../shell/dispatch';
 import { freshPage, fakeSync, setField, flush } from '../money/test-family';
@@ -80,6 +81,15 @@ describe('gate', () => {
     expect(S.lastParentId).toBe(S.parents[0].id);
   });
 
+  it('the parent who passed the gate is stored, not only kept in memory', () => {
+    const { store } = freshPage([['Ann']], { lastParentId: null });
+    act('enter-parent');
+    setField('gateInput', String(ui.gate.a * ui.gate.b));
+    act('gate-go');
+    expect(ui.view).toBe('parent');
+    expect(JSON.parse(store.data.get(LS_KEY)!).lastParentId).toBe(S.parents[0].id);
+  });
+
   it("on a kid's phone the parent card only toasts", () => {
     fakeSync({ isKidDevice: () => true, isAnon: () => true });
     act('enter-parent');
@@ -137,6 +147,18 @@ describe('lock screen', () => {
     act('enter-parent');
     expect(modal()).toBeNull();
     expect(texts().at(-1)).toBe('Too many tries. Wait 20 s.');
+  });
+
+  it('a pause stamped before the clock went back opens the lock screen and lasts one pause', async () => {
+    lock.writeLock({ ...lock.readLock(), pauseUntil: clock + 365 * 86_400_000 });
+    act('enter-parent');
+    expect(document.getElementById('pinInput')).not.toBeNull();
+    setField('pinInput', '2468');
+    await vi.waitFor(() => expect(toasts.at(-1)).toEqual(['Too many tries. Wait 30 s.', 'coral']));
+    clock += 30_000;
+    act('enter-parent');
+    setField('pinInput', '2468');
+    await vi.waitFor(() => expect(ui.view).toBe('parent'));
   });
 
   it('the right PIN enters the till; Escape does not close the lock screen', async () => {

@@ -1,5 +1,6 @@
 // The parent's way in: the arithmetic gate, and the tail every successful entry runs.
 import { S } from '../core/state';
+import { save } from '../core/storage';
 import { t } from '../core/text';
 import { html, th } from '../shell/html';
 import { openModal, closeModal } from '../shell/modal';
@@ -50,7 +51,10 @@ export function afterParentGate(): void {
   closeModal();
   if (!S) return;
   const parent = Array.isArray(S.parents) ? S.parents[0] : undefined;
-  if (parent) S.lastParentId = parent.id;
+  if (parent && S.lastParentId !== parent.id) {
+    S.lastParentId = parent.id;
+    save();
+  }
   if (!S.consentAt) {
     ui.view = 'legal';
     render();

@@ -242,6 +242,17 @@ describe('checkPin: tries and pauses', () => {
     expect(store.writes).toBe(0);
   });
 
+  it('a pause stamped before the clock went back lasts one pause, not until that date', async () => {
+    const { lock, clock, stored } = await withPin();
+    clock.now = Date.UTC(2027, 0, 1);
+    for (let i = 0; i < 5; i++) await lock.checkPin('0000');
+    clock.now -= 365 * 86_400_000; // the phone's wrong date corrected
+    expect(await lock.checkPin('1234')).toEqual({ ok: false, pauseMs: 30_000 });
+    expect(stored()!.pauseUntil).toBe(clock.now + 30_000);
+    clock.now += 30_000;
+    expect(await lock.checkPin('1234')).toEqual({ ok: true, pauseMs: 0 });
+  });
+
   it('a success after four failures clears the counter', async () => {
     const { lock, stored } = await withPin();
     for (let i = 0; i < 4; i++) await lock.checkPin('0000');

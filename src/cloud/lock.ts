@@ -230,6 +230,11 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
       const rec = readLock();
       if (!rec.hash) return { ok: false, missing: true, pauseMs: 0 };
       const left = rec.pauseUntil - env.now();
+      if (left > LOCK_PAUSE) {
+        // Set before the clock went back (a wrong date corrected): no pause is longer than one.
+        writeLock({ ...rec, pauseUntil: env.now() + LOCK_PAUSE });
+        return { ok: false, pauseMs: LOCK_PAUSE };
+      }
       if (left > 0) return { ok: false, pauseMs: left };
       const text = String(pin ?? '');
       // A record of a kind this context cannot compute is refused without counting: the right

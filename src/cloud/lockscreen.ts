@@ -25,7 +25,8 @@ function pausedToast(ms: number): void {
 
 export function openLockScreen(): void {
   const left = lock.readLock().pauseUntil - clock();
-  if (left > 0) {
+  // A longer pause was stamped before the clock went back; the PIN check cuts it to one.
+  if (left > 0 && left <= lock.LOCK_PAUSE) {
     pausedToast(left);
     return;
   }

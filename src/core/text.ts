@@ -16,12 +16,18 @@ export function curLang(): string {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-export function t(key: string): string {
+/** The dictionary text of `key` in the current language, else Russian; undefined when it is none. */
+export function lookupText(key: string): string | undefined {
   const ru = DICT.ru;
   const table = langTable(curLang()) || ru;
   if (table && has(table, key)) return table[key];
   if (ru && has(ru, key)) return ru[key];
-  return key;
+  return undefined;
+}
+
+export function t(key: string): string {
+  const v = lookupText(key);
+  return v === undefined ? key : v;
 }
 
 export function tf(key: string, vars: Record<string, unknown> | null = {}): string {

@@ -68,6 +68,15 @@ describe('renderTitle and txRowHTML', () => {
     expect(out.markup).toBe('<b>&lt;img src=x onerror=&quot;window.__pwn=1&quot;&gt;</b>');
   });
 
+  it('a received key that is no dictionary text shows as text, never as markup', () => {
+    const doc = document.createElement('div');
+    doc.innerHTML = renderTitle({ titleKey: EVIL, titleVars: { t: 'x' } }).markup;
+    expect(doc.querySelector('img')).toBeNull();
+    expect(doc.textContent).toBe(EVIL);
+    doc.innerHTML = txRowHTML(entry({ titleKey: '<a href="x">bank</a>' })).markup;
+    expect(doc.querySelector('a')).toBeNull();
+  });
+
   it('escapes a literal title; neither gives an empty title; the key wins over a title', () => {
     expect(renderTitle({ title: EVIL }).markup).not.toContain('<img');
     expect(renderTitle({}).markup).toBe('');

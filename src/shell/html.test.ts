@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { html, trusted, isHtml, joinHtml, toMarkup, tfh } from './html';
+import { html, trusted, isHtml, joinHtml, toMarkup, th, tfh } from './html';
 import { DICT } from '../locale/dict';
 import '../locale/index';
 
@@ -31,6 +31,12 @@ describe('html template', () => {
   it('joins and converts', () => {
     expect(joinHtml(['<a>', trusted('<b>')], trusted('<hr>')).markup).toBe('&lt;a&gt;<hr><b>');
     expect(toMarkup('<a>')).toBe('&lt;a&gt;');
+  });
+
+  it.each([['<img src=x onerror=alert(1)>'], ['<b>{name}</b>'], ['constructor']])('an unknown key %j comes out as escaped text', (key) => {
+    const safe = key.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    expect(th(key).markup).toBe(safe);
+    expect(tfh(key, { name: 'x' }).markup).toBe(safe);
   });
 
   it('fills dictionary markup with escaped values', () => {

@@ -1,5 +1,5 @@
 import { esc } from '../core/util';
-import { t, tf } from '../core/text';
+import { tf, lookupText } from '../core/text';
 
 // Markup that is safe to place. Only this module and `trusted` make one, so a
 // plain string (a kid's name, a received id) can never pass as markup.
@@ -55,13 +55,18 @@ export function joinHtml(parts: readonly Part[], sep: Html | string = ''): Html 
   return new HtmlImpl(parts.map(place).join(place(sep)));
 }
 
+// An unknown key falls back to itself, and a key can come from a stored or
+// received journal entry: only a real dictionary text passes as markup.
+
 /** A dictionary text as markup (dictionary texts are trusted fragments). */
 export function th(key: string): Html {
-  return new HtmlImpl(t(key));
+  const v = lookupText(key);
+  return new HtmlImpl(v === undefined ? esc(key) : v);
 }
 
 /** A dictionary text filled with values; plain values are escaped first. */
 export function tfh(key: string, vars: Record<string, Part> = {}): Html {
+  if (lookupText(key) === undefined) return new HtmlImpl(esc(key));
   const safe: Record<string, string> = {};
   for (const k of Object.keys(vars)) {
     const v = vars[k];

@@ -85,6 +85,34 @@ describe('start-up', () => {
     expect(localStorage.getItem(LS_KEY)).not.toBeNull();
   });
 
+  it('a screen that throws at the first draw leaves the entry screen, not a blank page', () => {
+    localStorage.setItem(LS_KEY, family());
+    registry.sync = fakeSync({ isKidDevice: () => true }).api;
+    registry.render = () => {
+      if (ui.view === 'child') throw new Error('broken child zone');
+      document.getElementById('app')!.innerHTML = `<main data-view="${ui.view}"></main>`;
+    };
+    startup();
+    expect(ui.view).toBe('welcome');
+    expect(document.querySelector('#app > main')!.getAttribute('data-view')).toBe('welcome');
+    expect(JSON.parse(localStorage.getItem(LS_KEY)!).kids.length).toBeGreaterThan(0);
+  });
+
+  it('a screen that throws with an earlier one standing keeps that one', () => {
+    localStorage.setItem(LS_KEY, family());
+    let broken = false;
+    registry.render = () => {
+      if (broken) throw new Error('broken');
+      document.getElementById('app')!.innerHTML = `<main data-view="${ui.view}"></main>`;
+    };
+    startup();
+    broken = true;
+    ui.view = 'parent';
+    applyCloudState(JSON.parse(family()));
+    expect(document.querySelector('#app > main')!.getAttribute('data-view')).toBe('welcome');
+    expect(ui.view).toBe('parent');
+  });
+
   it('schedules reminders and payday pushes only after the permission read and the session restore', async () => {
     const order: string[] = [];
     let restored!: () => void;

@@ -66,8 +66,27 @@ function markFirstRender(): void {
   }
 }
 
+/** Draws the screen; a screen that throws before anything was drawn falls back to the entry screen. */
+function draw(fn: () => void): void {
+  try {
+    fn();
+    return;
+  } catch (err) {
+    console.error(err);
+  }
+  const app = document.getElementById('app');
+  // An earlier screen still standing is better than a jump; an empty page is not.
+  if (!app || app.firstElementChild) return;
+  const entry = S && S.onboarded ? 'welcome' : 'onboard';
+  if (ui.view !== entry) {
+    ui.view = entry;
+    if (optional(() => (fn(), true))) return;
+  }
+  plainFrame();
+}
+
 export function render(): void {
-  if (registry.render) optional(registry.render);
+  if (registry.render) draw(registry.render);
   else plainFrame();
   markFirstRender();
 }
