@@ -72,9 +72,21 @@ const cases: Case[] = [
       expect(kidName(doc)).toBe('Bak');
       expect(corruptKeys(st)).toEqual([CORRUPT_PREFIX + 1000]);
       expect(st.data.get(CORRUPT_PREFIX + 1000)).toBe(BROKEN);
-      // the start-up save copies the unreadable main into the backup, the backup's family under the main key
-      expect(st.data.get(BAK_KEY)).toBe(BROKEN);
+      // the start-up save keeps the good backup (the unreadable text is already the corrupt copy)
+      expect(st.data.get(BAK_KEY)).toBe(family('Bak'));
       expect(kidName(JSON.parse(st.data.get(LS_KEY)!))).toBe('Bak');
+    },
+  },
+  {
+    name: 'unreadable main that cannot be rewritten: the backup it was restored from survives for the next start',
+    stored: { [LS_KEY]: BROKEN, [BAK_KEY]: family('Bak') },
+    prepare: (st) => {
+      st.full = new Set([LS_KEY]);
+    },
+    check: (doc, st) => {
+      expect(kidName(doc)).toBe('Bak');
+      expect(st.data.get(BAK_KEY)).toBe(family('Bak'));
+      expect(st.data.get(LS_KEY)).toBe(BROKEN);
     },
   },
   {

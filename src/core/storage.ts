@@ -26,6 +26,9 @@ const NO_STORE: KeyValueStore = {
 };
 
 let store: KeyValueStore = NO_STORE;
+// Set while the main key holds a text that did not load: copying it to the
+// backup would overwrite the one good copy the family was just restored from.
+let mainUnreadable = false;
 
 export function setStorage(s: KeyValueStore | null): void {
   store = s || NO_STORE;
@@ -76,10 +79,12 @@ function parse(text: string): FamilyDoc | null {
 
 /** The document to start from: stored, repaired, from the backup, or fresh. Writes only the corrupt copy. */
 export function load(now: number = Date.now()): FamilyDoc {
+  mainUnreadable = false;
   const main = read(LS_KEY);
   if (!main) return seed();
   const doc = parse(main);
   if (doc) return doc;
+  mainUnreadable = true;
   try {
     setCorruptCopies(CORRUPT_PREFIX + now, main);
   } catch {}
@@ -95,7 +100,7 @@ export function load(now: number = Date.now()): FamilyDoc {
 export function save(): void {
   // Nothing loaded yet: writing "null" would only make the next start see a corrupt text.
   if (!S) return void callHook(hooks.queuePush);
-  const prev = read(LS_KEY);
+  const prev = mainUnreadable ? null : read(LS_KEY);
   if (prev) {
     // A full backup key must not cost the change itself: go on to the main write.
     try {
@@ -104,6 +109,7 @@ export function save(): void {
   }
   try {
     store.setItem(LS_KEY, JSON.stringify(S));
+    mainUnreadable = false;
   } catch {}
   callHook(hooks.queuePush);
 }
