@@ -20,16 +20,22 @@ export const folds = new Set<string>();
 
 let lastPage: string | null = null;
 
+// Each write only when it changes something: a lang or colour-scheme write on
+// the root, even of the same value, can restyle the whole page.
 export function applyHtmlLang(): void {
-  document.documentElement.lang = curLang();
+  const lang = curLang();
+  if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 
 export function applyTheme(): void {
   const dark = !!S && S.theme === 'dark';
   document.body.classList.toggle('dark', dark);
-  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  const scheme = dark ? 'dark' : 'light';
+  const root = document.documentElement.style;
+  if (root.colorScheme !== scheme) root.colorScheme = scheme;
   const meta = document.querySelector('meta[name="theme-color"]');
-  if (meta) meta.setAttribute('content', dark ? '#141F19' : '#F2F9F1');
+  const color = dark ? '#141F19' : '#F2F9F1';
+  if (meta && meta.getAttribute('content') !== color) meta.setAttribute('content', color);
 }
 
 /** Credits every due payday slot of every kid; saves once when any was issued. */
