@@ -150,10 +150,16 @@ function runHook(fn: (() => void) | undefined): void {
   }
 }
 
+/** Measures the chip rows of a fold that has just opened. */
+function foldChipEdges(el: HTMLDetailsElement): void {
+  if (el.open && el.querySelector('.chips-row')) chipEdges(el);
+}
+
 /** Records the state the user gave a fold card, relative to its default. */
 function onFoldToggle(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLDetailsElement)) return;
+  foldChipEdges(el);
   const id = el.dataset.fold;
   if (!id) return;
   const away = el.dataset.invert === '1' ? !el.open : el.open;
@@ -168,6 +174,13 @@ export function installRenderer(): void {
   if (installed) return;
   installed = true;
   document.addEventListener('toggle', onFoldToggle, true);
+  // A tap on a fold's head opens it after the click: measure its chip rows
+  // before that frame is painted, not a frame later when the toggle arrives.
+  document.addEventListener('click', (e) => {
+    const head = e.target instanceof Element ? e.target.closest('summary') : null;
+    const fold = head && head.parentElement;
+    if (fold instanceof HTMLDetailsElement) requestAnimationFrame(() => foldChipEdges(fold));
+  });
   window.addEventListener('resize', () => {
     if (resizeTimer) clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => {
