@@ -1,6 +1,8 @@
 // Shared pieces of the benchmarks: a static server for dist/, the system
 // Chromium, medians. Sections in bench/sections/ use them through `ctx`.
 import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -40,12 +42,44 @@ export async function serveDist() {
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(r)) };
 }
 
+/**
+ * The colour emoji font the browser can fall back to, or null. Phones have one;
+ * without it every emoji sends the text shaper on a fruitless fallback search,
+ * which inflates the render figures (Debian: fonts-noto-color-emoji).
+ * BENCH_NO_EMOJI=1 hides an installed one, to compare.
+ */
+export function emojiFont() {
+  if (process.env.BENCH_NO_EMOJI) return null;
+  try {
+    const out = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+    return out.split('\n').find((f) => /emoji/i.test(f)) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Fontconfig setup that rejects emoji fonts, for BENCH_NO_EMOJI=1. */
+function noEmojiEnv() {
+  const dir = resolve('.e2e-tmp', 'bench-fonts');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'fonts.conf');
+  writeFileSync(
+    file,
+    '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
+      '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n' +
+      '  <selectfont><rejectfont><glob>*Emoji*</glob><pattern><patelt name="family"><string>Noto Color Emoji</string></patelt></pattern></rejectfont></selectfont>\n' +
+      '</fontconfig>\n',
+  );
+  return { ...process.env, FONTCONFIG_FILE: file };
+}
+
 let browser = null;
 export async function getBrowser() {
   if (!browser) {
     const executablePath = findChrome();
     if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH');
-    browser = await chromium.launch({ executablePath, args: CHROME_ARGS });
+    const env = process.env.BENCH_NO_EMOJI ? noEmojiEnv() : undefined;
+    browser = await chromium.launch({ executablePath, args: CHROME_ARGS, ...(env ? { env } : {}) });
   }
   return browser;
 }

@@ -180,6 +180,37 @@ test('an invert fold card stays as the user left it across redraws', async ({ pa
   expect(await bank.evaluate((d) => (d as HTMLDetailsElement).open)).toBe(false);
 });
 
+test('a chip row in a closed fold gets its fade edges when the fold opens, before that frame paints', async ({ page }) => {
+  await harness(page, familyDoc([kidDoc('k1', 'Ann')]));
+  const edges = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#chipFolds .chips-row')).map(
+        (r) => r.style.getPropertyValue('--edge-l') + r.style.getPropertyValue('--edge-r'),
+      ),
+    );
+  await page.evaluate(() => {
+    const chips = Array.from({ length: 12 }, (_, i) => `<button type="button" class="chipbtn">Chip ${i}</button>`).join('');
+    const box = document.createElement('div');
+    box.id = 'chipFolds';
+    box.innerHTML = `<details id="shut"><summary>closed</summary><div class="chips-row">${chips}</div></details><details open><summary>open</summary><div class="chips-row">${chips}</div></details>`;
+    document.body.prepend(box);
+    window.__shell.render();
+  });
+  // the open fold's row is measured by the render, the closed one's is left alone
+  expect(await edges()).toEqual(['', '01']);
+  const painted = await page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        const row = document.querySelector<HTMLElement>('#shut .chips-row')!;
+        document.querySelector<HTMLElement>('#shut > summary')!.click();
+        // frame callbacks run in order, all before the paint: this one after the shell's
+        requestAnimationFrame(() => done(row.style.getPropertyValue('--edge-r')));
+      }),
+  );
+  expect(painted).toBe('1');
+  expect(await edges()).toEqual(['01', '01']);
+});
+
 test('modal keys in the browser: Escape, Enter on gold and coral, the emoji layer', async ({ page }) => {
   await harness(page, familyDoc([kidDoc('k1', 'Ann')]));
   await page.locator('[data-act="open-add-goal"]').tap();

@@ -2,7 +2,7 @@
 // journal entries, 30 chores in every state, 11 dreams, 10 celebration cards):
 // median ms per full render(), unthrottled and at 4× CPU slow-down. Each render
 // is started by a tap on a button that only redraws, as the app's own taps do.
-import { freshPage, median } from '../lib.mjs';
+import { freshPage, median, emojiFont } from '../lib.mjs';
 
 export const title = 'Child home and till of a large family (built app, Chromium, median per render; goal 16 ms at 4×)';
 
@@ -94,11 +94,14 @@ async function measure(url, rate) {
 export async function run(ctx) {
   const plain = await measure(ctx.url, 1);
   const slow = await measure(ctx.url, 4);
-  return [
+  const font = emojiFont();
+  const rows = [
     ['child home', plain.child],
     ['till', plain.parent],
   ].map(([label, p], i) => {
     const s = i ? slow.parent : slow.child;
     return [label, `${median(p.times).toFixed(2)} ms unthrottled, ${median(s.times).toFixed(2)} ms at 4× (${p.nodes} elements, view ${p.view})`];
   });
+  rows.push(['emoji font', font ? font : 'none: figures inflated by emoji font fallback (install fonts-noto-color-emoji)']);
+  return rows;
 }

@@ -61,10 +61,16 @@ export function clearInputError(el: Element): void {
   if (el.id) document.getElementById(el.id + 'Err')?.remove();
 }
 
-/** Fade flags of every sideways chip row: only where there is more to scroll. */
-export function chipEdges(): void {
+/**
+ * Fade flags of every sideways chip row: only where there is more to scroll.
+ * Rows inside a closed fold are left until it opens (the renderer measures
+ * them then): measuring them would lay out the hidden content of every fold.
+ */
+export function chipEdges(root: ParentNode = document): void {
   // All measurements first, then all writes, so the rows cost one layout.
-  const rows = Array.from(document.querySelectorAll<HTMLElement>('.chips-row'));
+  const rows = Array.from(root.querySelectorAll<HTMLElement>('.chips-row')).filter(
+    (row) => !row.parentElement || !row.parentElement.closest('details:not([open])'),
+  );
   const marks = rows.map((row) => {
     const end = row.scrollWidth - row.clientWidth - 2;
     return [row.scrollLeft > 2 ? '1' : '0', row.scrollLeft < end ? '1' : '0'] as const;

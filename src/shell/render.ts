@@ -20,16 +20,22 @@ export const folds = new Set<string>();
 
 let lastPage: string | null = null;
 
+// Each write only when it changes something: a lang or colour-scheme write on
+// the root, even of the same value, can restyle the whole page.
 export function applyHtmlLang(): void {
-  document.documentElement.lang = curLang();
+  const lang = curLang();
+  if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 
 export function applyTheme(): void {
   const dark = !!S && S.theme === 'dark';
   document.body.classList.toggle('dark', dark);
-  document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  const scheme = dark ? 'dark' : 'light';
+  const root = document.documentElement.style;
+  if (root.colorScheme !== scheme) root.colorScheme = scheme;
   const meta = document.querySelector('meta[name="theme-color"]');
-  if (meta) meta.setAttribute('content', dark ? '#141F19' : '#F2F9F1');
+  const color = dark ? '#141F19' : '#F2F9F1';
+  if (meta && meta.getAttribute('content') !== color) meta.setAttribute('content', color);
 }
 
 /** Credits every due payday slot of every kid; saves once when any was issued. */
@@ -50,16 +56,46 @@ export function autoIssuePaydays(): void {
   if (issued) save();
 }
 
+const FIT_MIN = 24;
+const FIT_STEP = 2;
+
+/**
+ * Clears the wallet sums' fitted sizes and measures them all in one pass; the
+ * returned call shrinks those that overflow. Split so the renderer can take its
+ * other measurements before any of these writes dirty the layout again.
+ */
+function measureWalletAmounts(): () => void {
+  const els = Array.from(document.querySelectorAll<HTMLElement>('.wallet-amount, .kid-wallet-amount'));
+  for (const el of els) el.style.fontSize = '';
+  const over = els
+    .map((el) => ({ el, base: parseFloat(getComputedStyle(el).fontSize) || 0, need: el.scrollWidth, room: el.clientWidth }))
+    .filter((m) => m.need > m.room && m.base > FIT_MIN);
+  return () => {
+    if (!over.length) return;
+    // The width follows the font size nearly in proportion: start on the 2 px
+    // step at least 2 px above the proportional guess and walk down from there,
+    // so the final size is the one a walk from the base size gives, in two or
+    // three layouts instead of one per step.
+    let todo = over.map(({ el, base, need, room }) => {
+      const guess = (base * room) / need;
+      const steps = Math.max(0, Math.floor((base - guess) / FIT_STEP) - 1);
+      const size = Math.max(FIT_MIN, base - steps * FIT_STEP);
+      return { el, size };
+    });
+    for (const m of todo) m.el.style.fontSize = m.size + 'px';
+    while (todo.length) {
+      todo = todo.filter((m) => m.size > FIT_MIN && m.el.scrollWidth > m.el.clientWidth);
+      for (const m of todo) {
+        m.size = Math.max(FIT_MIN, m.size - FIT_STEP);
+        m.el.style.fontSize = m.size + 'px';
+      }
+    }
+  };
+}
+
 /** Shrinks each wallet sum in 2 px steps, down to 24 px, until it fits one line. */
 export function fitWalletAmounts(): void {
-  document.querySelectorAll<HTMLElement>('.wallet-amount, .kid-wallet-amount').forEach((el) => {
-    el.style.fontSize = '';
-    let size = parseFloat(getComputedStyle(el).fontSize) || 0;
-    while (el.scrollWidth > el.clientWidth && size > 24) {
-      size = Math.max(24, size - 2);
-      el.style.fontSize = size + 'px';
-    }
-  });
+  measureWalletAmounts()();
 }
 
 // Never the child zone without a kid, never reports without an active kid:
@@ -94,8 +130,10 @@ export function render(): void {
   const y = window.scrollY;
   if (app) app.innerHTML = screenMarkup();
   wrapInputs(document);
+  // Every read before any write: the wallet sums and the chip rows share one layout.
+  const fit = measureWalletAmounts();
   chipEdges();
-  fitWalletAmounts();
+  fit();
   document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
   if (moved) window.scrollTo(0, 0);
   else if (y !== 0) window.scrollTo(0, y);
@@ -112,10 +150,16 @@ function runHook(fn: (() => void) | undefined): void {
   }
 }
 
+/** Measures the chip rows of a fold that has just opened. */
+function foldChipEdges(el: HTMLDetailsElement): void {
+  if (el.open && el.querySelector('.chips-row')) chipEdges(el);
+}
+
 /** Records the state the user gave a fold card, relative to its default. */
 function onFoldToggle(e: Event): void {
   const el = e.target;
   if (!(el instanceof HTMLDetailsElement)) return;
+  foldChipEdges(el);
   const id = el.dataset.fold;
   if (!id) return;
   const away = el.dataset.invert === '1' ? !el.open : el.open;
@@ -130,6 +174,13 @@ export function installRenderer(): void {
   if (installed) return;
   installed = true;
   document.addEventListener('toggle', onFoldToggle, true);
+  // A tap on a fold's head opens it after the click: measure its chip rows
+  // before that frame is painted, not a frame later when the toggle arrives.
+  document.addEventListener('click', (e) => {
+    const head = e.target instanceof Element ? e.target.closest('summary') : null;
+    const fold = head && head.parentElement;
+    if (fold instanceof HTMLDetailsElement) requestAnimationFrame(() => foldChipEdges(fold));
+  });
   window.addEventListener('resize', () => {
     if (resizeTimer) clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => {
