@@ -87,6 +87,45 @@ describe('routing', () => {
   });
 });
 
+describe('a screen that throws', () => {
+  const throwing = () => {
+    throw new Error('broken screen');
+  };
+  it.each([
+    ['child', 'welcome', true],
+    ['parent', 'onboard', false],
+  ] as const)('%s falls back to %s (onboarded %s); the next renders draw it', (view, want, onboarded) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setS(family({ onboarded }));
+    registerView(view, throwing);
+    try {
+      ui.view = view;
+      render();
+      expect(ui.view).toBe(want);
+      expect(drawn()).toBe('v-' + want);
+      render();
+      expect(drawn()).toBe('v-' + want);
+    } finally {
+      registerView(view, () => html`<main class="v-${view}">${view}</main>`);
+      err.mockRestore();
+    }
+  });
+
+  it('an entry screen that throws leaves a plain frame, not an empty page', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setS(family({ onboarded: true }));
+    registerView('welcome', throwing);
+    try {
+      ui.view = 'welcome';
+      render();
+      expect(drawn()).toBe('frame');
+    } finally {
+      registerView('welcome', () => html`<main class="v-welcome">welcome</main>`);
+      err.mockRestore();
+    }
+  });
+});
+
 describe('page state', () => {
   it.each([
     ['dark', true, 'dark', '#141F19'],

@@ -112,10 +112,27 @@ function pageKey(): string {
   return ui.view;
 }
 
-function screenMarkup(): string {
+function viewMarkup(): string {
   const fn = viewFor(ui.view);
   if (!fn) return `<main class="screen" data-view="${ui.view.replace(/[^a-z]/g, '')}"></main>`;
   return fn().markup;
+}
+
+/** A screen that throws must not strand the phone on it: the entry screen takes over. */
+function screenMarkup(): string {
+  try {
+    return viewMarkup();
+  } catch (err) {
+    console.error(err);
+    const entry = S && S.onboarded ? 'welcome' : 'onboard';
+    if (ui.view === entry) return '<main class="frame"></main>';
+    ui.view = entry;
+    try {
+      return viewMarkup();
+    } catch {
+      return '<main class="frame"></main>';
+    }
+  }
 }
 
 export function render(): void {
