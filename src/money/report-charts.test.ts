@@ -40,7 +40,7 @@ describe('label lift', () => {
     expect([c.liftEarned, c.liftSpent]).toEqual([false, false]);
   });
 
-  it('the spec month of 40 earned and 38 spent lifts the earned label; 40 and 10 lift neither', () => {
+  it('a month of 40 earned and 38 spent lifts the earned label; 40 and 10 lift neither', () => {
     const cols = earnedColumns([row('2026-08', 40, 38), row('2026-09', 40, 10)]);
     expect(cols.map((c) => [c.ePct, c.sPct, c.liftEarned, c.liftSpent])).toEqual([
       [100, 95, true, false],
