@@ -104,3 +104,13 @@ export function median(xs) {
 }
 
 export const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB';
+
+/** Bundles one source module for Node and imports it (the bench runs our TypeScript without a build step). */
+export async function importBundled(input, file, external = []) {
+  const { rolldown } = await import('rolldown');
+  const { pathToFileURL } = await import('node:url');
+  const b = await rolldown({ input: resolve(input), platform: 'node', logLevel: 'silent', external });
+  await b.write({ file, format: 'esm' });
+  await b.close();
+  return import(pathToFileURL(file).href);
+}

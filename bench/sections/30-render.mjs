@@ -5,42 +5,12 @@
 import { join } from 'node:path';
 import { freshPage } from '../lib.mjs';
 import { buildHarness } from '../../e2e/harness/build.mjs';
+import { largeFamily } from '../family.mjs';
 
 export const title = 'render() for a large family (Chromium, median per render; goal 16 ms at 4×)';
 
 const VIEWS = ['welcome', 'parent', 'child', 'onboard', 'join', 'kidpick', 'legal', 'cloud', 'reports'];
 const RUNS = 40;
-const DAY = 86_400_000;
-
-function bigFamily(now) {
-  const kids = [];
-  for (let k = 0; k < 9; k++) {
-    const id = 'kid' + k;
-    kids.push({
-      id,
-      child: { name: 'Kid ' + k, avatar: '🦊', age: 5 + k, setup: true },
-      balance: 1234.5 + k,
-      chores: Array.from({ length: 30 }, (_, i) => ({
-        id: `c${k}x${i}`, icon: '🧹', title: 'Chore number ' + i, rtype: i % 3 ? 'money' : 'gift', reward: 5 + i,
-        gift: { icon: '🍦', text: 'Ice cream' }, status: i % 4 ? 'available' : 'pending',
-        schedule: i % 2 ? { kind: 'weekly', weekdays: [0, 2, 4] } : { kind: 'daily' }, periodKey: null, sent: true,
-      })),
-      goals: Array.from({ length: 11 }, (_, i) => ({ id: `g${k}x${i}`, icon: '⭐', title: 'Dream ' + i, target: 100 + i, saved: i * 3, done: i === 10 })),
-      history: Array.from({ length: 100 }, (_, i) => ({
-        id: `h${k}x${i}`, ts: now - i * DAY / 3, icon: '💸', amount: i % 2 ? 5 : -3, type: i % 2 ? 'earn' : 'take',
-        source: i % 2 ? 'chore' : 'take', by: 'Mum', ...(i % 3 ? { title: 'Entry ' + i } : { titleKey: 'goalDoneAct', titleVars: { t: 'Bike' } }),
-      })),
-      celebrations: [],
-      payday: { amount: 10, weekdays: [0, 3], hour: 10, lastIssued: now, since: now },
-      stickers: {},
-    });
-  }
-  return {
-    _v: 3, lang: 'en', currency: 'USD', onboarded: true, consentAt: '2024-01-01', nudgesOn: false, sound: false, theme: 'light',
-    bank: null, parents: [{ id: 'p1', name: 'Mum', emoji: '👩' }], lastParentId: 'p1', kids, activeKidId: 'kid5', struct: 9,
-    syncEmail: '', syncHintHidden: false, inviteHintHidden: false,
-  };
-}
 
 async function measure(url, serve, rate) {
   const { page, context } = await freshPage();
@@ -49,7 +19,7 @@ async function measure(url, serve, rate) {
       const file = serve(new URL(route.request().url()).pathname.replace(/^.*\/__shell\//, ''));
       return file ? route.fulfill({ status: 200, contentType: file.contentType, body: file.body }) : route.fulfill({ status: 404, body: '' });
     });
-    await page.addInitScript((doc) => localStorage.setItem('tlinkasave_v1', JSON.stringify(doc)), bigFamily(Date.now()));
+    await page.addInitScript((doc) => localStorage.setItem('tlinkasave_v1', JSON.stringify(doc)), largeFamily(Date.now()));
     await page.goto(url + '__shell/index.html');
     await page.waitForFunction(() => document.documentElement.dataset.harness === 'ready');
     if (rate > 1) {

@@ -2,54 +2,19 @@
 // realtime event compares), and the time from a save on one phone to the
 // apply on another through the backend stand-in, in Node with the real client
 // library (two clients, two sessions, the realtime socket over `ws`).
-import { rolldown } from 'rolldown';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
-import { median } from '../lib.mjs';
+import { importBundled, median } from '../lib.mjs';
+import { largeFamily } from '../family.mjs';
 
 export const title = 'Cloud sync (Node)';
 
 async function bundle(dir, name, input) {
   const file = join(dir, name + '.mjs');
-  const b = await rolldown({ input: resolve(input), platform: 'node', logLevel: 'silent', external: [/^@supabase\//, /^ws$/] });
-  await b.write({ file, format: 'esm' });
-  await b.close();
-  return import(pathToFileURL(file).href);
-}
-
-function bigFamily() {
-  const now = Date.now();
-  const kid = (k) => ({
-    id: `kid-${k}`,
-    child: { name: `Kid ${k}`, avatar: '🦊', age: 5 + k, setup: true },
-    balance: 1000 + k,
-    chores: Array.from({ length: 30 }, (_, i) => ({
-      id: `c-${i}`, icon: '🧹', title: `Chore ${i}`, rtype: i % 5 ? 'money' : 'gift', reward: 10,
-      gift: { icon: '🎁', text: 'Cinema' }, status: i % 7 ? 'available' : 'pending',
-      schedule: { kind: i % 2 ? 'daily' : 'weekly', weekdays: [0, 2, 4] }, periodKey: null, sent: true,
-    })),
-    goals: Array.from({ length: 11 }, (_, i) => ({ id: `g-${i}`, icon: '🚲', title: `Dream ${i}`, target: 500, saved: 20 * i, done: i > 8 })),
-    history: Array.from({ length: 100 }, (_, i) => ({
-      id: `h-${i}`, ts: now - i * 3600000, icon: '💸', amount: i % 3 ? 5 : -2, type: 'transfer', source: 'goal_save', moved: 5,
-      titleKey: 'saveAct', titleVars: { t: `Dream ${i % 11}` },
-    })),
-    celebrations: Array.from({ length: 10 }, (_, i) => ({ id: `cel-${i}`, icon: '🎁', titleKey: 'celOk', titleVars: { t: 'x' }, gift: { icon: '🎁', text: 'Cinema' } })),
-    payday: { amount: 50, weekdays: [5], hour: 10, lastIssued: now - 86400000, since: 0 },
-    stickers: { 'first-task': now }, course: { done: { count: now } },
-    games: { tickets: 5, ts: now, lastRewardedAt: 0, wheel: { last: 0, streak: 0 }, ach: { a1: now }, stats: { played: 3 }, best: { catch: 10 } },
-    pet: { coins: 10, level: 3, xp: 4, worn: { head: null, neck: null, face: null }, owned: ['a-hat'], lastCare: 0, lastFed: 0, lastToy: 0, toyLog: [] },
-    lastSeen: now, nudges: { shown: {} },
-  });
-  return {
-    _v: 3, lang: 'en', currency: 'USD', onboarded: true, consentAt: '2026-01-01', nudgesOn: false, sound: true, theme: 'light',
-    bank: { rate: 5, period: 'month' }, parents: [{ id: 'p1', name: 'Mum', emoji: '👩' }], lastParentId: 'p1',
-    kids: Array.from({ length: 9 }, (_, k) => kid(k)), activeKidId: 'kid-0', struct: 9,
-    syncEmail: '', syncHintHidden: false, inviteHintHidden: false,
-  };
+  return importBundled(input, file, [/^@supabase\//, /^ws$/]);
 }
 
 function startStandIn() {
@@ -87,7 +52,7 @@ export async function run() {
   const rows = [];
   try {
     const content = await bundle(dir, 'content', 'src/cloud/sync/content.ts');
-    const doc = bigFamily();
+    const doc = largeFamily();
     const bytes = content.contentOf(doc).length;
     for (let i = 0; i < 50; i++) content.contentOf(doc); // warm up
     const times = [];
@@ -120,8 +85,8 @@ export async function run() {
       ]) {
         const a = phone(delay);
         const b = phone(delay);
-        a.state.doc = bigFamily();
-        b.state.doc = { ...bigFamily(), kids: [] };
+        a.state.doc = largeFamily();
+        b.state.doc = { ...largeFamily(), kids: [] };
         a.sync.init(a.state.hooks);
         b.sync.init(b.state.hooks);
         const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;

@@ -44,9 +44,9 @@ export class VirtualClock implements SyncTimers {
     await this.runUntil(this.now + limit);
   }
 
-  private async runUntil(end: number): Promise<void> {
+  private async runUntil(end: number, stop: () => boolean = () => false): Promise<void> {
     await settle();
-    for (;;) {
+    while (!stop()) {
       const next = this.peek();
       if (!next || next.t > end) break;
       this.pop();
@@ -67,20 +67,7 @@ export class VirtualClock implements SyncTimers {
       done = true;
     });
     watched.catch(() => undefined);
-    const end = this.now + limit;
-    await settle();
-    while (!done) {
-      const next = this.peek();
-      if (!next || next.t > end) break;
-      this.pop();
-      this.now = next.t;
-      if (next.live) {
-        try {
-          next.fn();
-        } catch {}
-      }
-      await settle();
-    }
+    await this.runUntil(this.now + limit, () => done);
     return watched;
   }
 
