@@ -10,9 +10,7 @@ import { monthLabel } from './report-labels';
 
 /** Two bars closer than this (in percent of the plot) would put their labels on top of each other. */
 export const LIFT_GAP = 12;
-export const LIFT_PX = 15;
 export const STUB_PX = 5;
-export const COL_MIN_PX = 52;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

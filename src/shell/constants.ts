@@ -5,7 +5,6 @@ import { html, trusted, type Html } from './html';
 
 export { EMOJI_WORDS_RAW, EMOJI_WORDS, EMOJI_SET, emojiMatch } from './emoji';
 
-export const APP_VERSION = '1.0';
 export { LS_KEY } from '../core/storage';
 
 // Exact code points matter: icons are compared and stored as texts.

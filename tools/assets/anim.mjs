@@ -2,7 +2,6 @@
 export const clamp = (v, a = 0, b = 1) => Math.min(b, Math.max(a, v));
 export const seg = (t, a, b) => clamp((t - a) / (b - a));
 export const easeOut = (p) => 1 - (1 - p) ** 3;
-export const easeInOut = (p) => (p < 0.5 ? 4 * p ** 3 : 1 - (-2 * p + 2) ** 3 / 2);
 export const backOut = (p) => 1 + 2.2 * (p - 1) ** 3 + 1.2 * (p - 1) ** 2;
 export const hop = (t, a, b, hgt) => { const p = seg(t, a, b); return p > 0 && p < 1 ? Math.sin(Math.PI * p) * hgt : 0; };
 
