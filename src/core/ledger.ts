@@ -1,5 +1,6 @@
 // The journal: the one way a balance changes.
 import { safeAmount, uid } from './util';
+import { isRecord } from './domain/read';
 import type { Goal, HistoryEntry, KidProfile, TitleVars } from './types';
 
 export const HISTORY_MAX = 100;
@@ -11,7 +12,7 @@ export function pushHistory(kid: KidProfile, entry: HistoryEntry): void {
   if (kid.history.length > HISTORY_MAX) kid.history.length = HISTORY_MAX;
 }
 
-const isMap = (v: unknown): v is TitleVars => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is TitleVars => isRecord(v);
 
 /**
  * Books a change of the balance. A values map (an empty one counts) stores the title

@@ -2,15 +2,14 @@
 // limit, and the mood key. Pure over the kid's `pet`; the caller saves.
 import type { KidProfile, PetState } from './types';
 import { MintoraDomain } from './domain';
+import { isRecord, type Rec } from './domain/read';
 import {
   HOME_FED_MS, LEVEL_UP_REWARD, PET_ACCESSORIES, PET_FOODS, PET_SLOTS, PET_TOYS, STATUS_JUST_MS, STATUS_MISSED_MS,
   STATUS_TODAY_MS, TOY_LIMIT, TOY_WINDOW_MS, TOY_XP, type PetAccessory, type PetSlot,
 } from './pet-tables';
 
 type Kid = KidProfile | null | undefined;
-type Rec = Record<string, unknown>;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Lenient number of a stored field (numeric texts, null/false 0, true 1), else NaN. */
 function num(v: unknown): number {

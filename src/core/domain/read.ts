@@ -1,6 +1,8 @@
 // Lenient readers for stored values: documents come from older versions and
 // other phones, so a field may hold a text where a number belongs.
 
+import { safeAmount } from '../util';
+
 export type Rec = Record<string, unknown>;
 
 export function isRecord(v: unknown): v is Rec {
@@ -41,7 +43,8 @@ export function isWhole(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-export const r2 = (n: number): number => Math.round(n * 100) / 100;
+/** Hundredths, by the one money rounding of the app. */
+export const r2: (n: number) => number = safeAmount;
 
 export function toDate(date: Date | number | undefined): Date {
   if (date instanceof Date) return date;
