@@ -123,6 +123,33 @@ describe('own files: network first', () => {
     expect([pic.status, pic.statusText, await pic.text()]).toEqual([404, 'Not Found', '']);
   });
 
+  it('a network that never answers: after the wait the cached copy, and a late answer still refreshes it', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { env, caches, settle } = setup(() => new Promise<Response>((ok) => (answer = ok)));
+    let fire: () => void = () => {};
+    env.wait = () => new Promise<void>((ok) => (fire = ok));
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}index.html`, new Response('old'));
+    const pending = respond(nav(`${SCOPE}kid/1`), env)!;
+    fire();
+    expect(await (await pending).text()).toBe('old');
+    answer(new Response('new'));
+    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+    expect(await (await caches.match(`${SCOPE}kid/1`))!.text()).toBe('new');
+  });
+
+  it('a slow network with nothing cached is waited for', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { env } = setup(() => new Promise<Response>((ok) => (answer = ok)));
+    let fire: () => void = () => {};
+    env.wait = () => new Promise<void>((ok) => (fire = ok));
+    const pending = respond(new Request(`${SCOPE}assets/x.js`), env)!;
+    fire();
+    await Promise.resolve();
+    answer(new Response('late'));
+    expect(await (await pending).text()).toBe('late');
+  });
+
   it('leaves other methods and other hosts alone', () => {
     const { env } = setup(offline);
     expect(respond(new Request(`${SCOPE}api/contact`, { method: 'POST', body: '{}' }), env)).toBeNull();
