@@ -12,7 +12,7 @@ import { STICKERS, hasSticker } from '../core/stickers';
 import { stickerArt } from '../core/sticker-art';
 import type { Celebration, Chore, Goal, KidProfile } from '../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../shell/html';
-import { renderTitle, rewardHTML, secTitle } from '../shell/builders';
+import { renderTitle, rewardHTML, secTitle, sumFit } from '../shell/builders';
 import { glimmoHTML } from '../shell/constants';
 import { ui } from '../shell/ui';
 import { homeChores } from './chore-rules';
@@ -42,7 +42,7 @@ function walletPill(icon: string, key: string, amount: number): Html {
 
 export function kidWalletHTML(kid: KidProfile): Html {
   const bank = bankSpec() ? walletPill('🏦', 'inBank', bankValue(kid)) : EMPTY;
-  return html`<section class="card kid-wallet" aria-label="${t('cardTitle')}"><div class="kid-wallet-badge">${th('totalBalance')}</div><div class="kid-wallet-amount mono">${fmt(totalMoney(kid))}</div><div class="pills">${walletPill('💰', 'walletTop', available(kid))}${walletPill('🐷', 'inGoals', reserved(kid))}${bank}</div></section>`;
+  return html`<section class="card kid-wallet" aria-label="${t('cardTitle')}"><div class="kid-wallet-badge">${th('totalBalance')}</div><div class="kid-wallet-amount mono" style="${sumFit(fmt(totalMoney(kid)))}">${fmt(totalMoney(kid))}</div><div class="pills">${walletPill('💰', 'walletTop', available(kid))}${walletPill('🐷', 'inGoals', reserved(kid))}${bank}</div></section>`;
 }
 
 // ---- the day row ----
