@@ -214,3 +214,22 @@ for (const theme of ['light', 'dark'] as const) {
     noViolations(await axe());
   });
 }
+
+test('in Russian: the shop\'s refusal, the short note and the level card', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install({ time: T0 });
+  await seedFamily(page, familyJson('ru', [kidJson('k1', 'Маша', '🦊', 8, { pet: petJson({ coins: 20, xp: 9 }) })], { activeKidId: 'k1' }));
+  await page.goto('/');
+  await toHome(page, TEXTS.ru);
+  await toPetTab(page);
+  await expect(page.locator('.pet-bubble')).toHaveText('Тлинка рада тебя видеть!');
+  await expect(page.locator('.pet-xp-bar')).toHaveAccessibleName('До следующего уровня: 9 из 10');
+  await expect(tile(page, 'Цилиндр').locator('.pet-short')).toHaveText('не хватает 80 🔥');
+  await tile(page, 'Цилиндр').locator('.pet-tile-main').click();
+  await seeToast(page, 'Не хватает огоньков — поиграй с Тлинкой!');
+  await tile(page, 'Яблоко').getByRole('button', { name: 'Яблоко, 5 🔥' }).click();
+  const card = page.locator('#toast-root .levelup-card');
+  await expect(card.locator('.levelup-title')).toHaveText('✨ Тлинка подросла! ✨');
+  await expect(card.locator('.levelup-level')).toHaveText('Уровень 2');
+  await expect(page.locator('.pet-lvl')).toHaveAccessibleName('Уровень 2');
+});
