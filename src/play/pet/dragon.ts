@@ -45,7 +45,7 @@ export function petLiveHTML(): Html {
 export function wornLayersHTML(pet: PetState | null | undefined): Html[] {
   return Pet.wornList(pet).map((a) => {
     const art = WORN_ART[a.id];
-    if (art) return html`<div class="pet-worn pet-worn-art" data-id="${a.id}" aria-hidden="true">${artSVG(art)}</div>`;
+    if (art) return html`<span class="pet-worn pet-worn-art" data-id="${a.id}" aria-hidden="true">${artSVG(art)}</span>`;
     const spot = WORN_SPOTS[a.id] || { top: '0%', scale: 1 };
     return html`<span class="pet-worn pet-worn-emoji" data-id="${a.id}" aria-hidden="true" style="top:${spot.top};--s:${String(spot.scale)}">${a.emoji}</span>`;
   });
@@ -55,10 +55,10 @@ export function petDragonHTML(size: string, live: boolean, now: number = Date.no
   const pet = K && K.pet;
   const wrap = cls('pet-dragon', size, now < ui.petAnimUntil ? 'pet-playing' : '', growCls(petLevelOf(pet)));
   const pic = live ? glimmoHTML('pet-pic', GLIMMO_BODY) : glimmoHTML('pet-pic', MASCOT.src);
-  return html`<div class="${wrap}">${pic}${live ? petLiveHTML() : ''}${wornLayersHTML(pet)}</div>`;
+  return html`<span class="${wrap}">${pic}${live ? petLiveHTML() : ''}${wornLayersHTML(pet)}</span>`;
 }
 
 /** The live mascot of the entry screens' header: no accessories, no growth. */
 export function heroGlimmoHTML(): Html {
-  return html`<div class="pet-dragon pet-hero-mascot">${glimmoHTML('pet-pic', GLIMMO_BODY)}${petLiveHTML()}</div>`;
+  return html`<span class="pet-dragon pet-hero-mascot">${glimmoHTML('pet-pic', GLIMMO_BODY)}${petLiveHTML()}</span>`;
 }

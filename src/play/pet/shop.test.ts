@@ -68,7 +68,7 @@ describe('growth classes', () => {
     kid.pet = pet({ level: 5, worn: { head: 'a-hat', neck: 'a-scarf', face: 'a-stars' } });
     setK(kid);
     const m = petDragonHTML('pet-big', true, 0).markup;
-    expect(m).toMatch(/^<div class="pet-dragon pet-big pet-grow-2">/);
+    expect(m).toMatch(/^<span class="pet-dragon pet-big pet-grow-2">/);
     const order = ['glimmo-body.png', 'pet-blink', 'pet-tail-svg', 'data-id="a-stars"', 'data-id="a-scarf"', 'data-id="a-hat"'].map((s) => m.indexOf(s));
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);

@@ -21,7 +21,7 @@ afterEach(() => {
 
 describe('scenes follow their deadlines at drawing time', () => {
   const hero = (m: string) => m.match(/<section class="([^"]*)"/)![1];
-  const dragon = (m: string) => m.match(/<div class="(pet-dragon pet-big[^"]*)"/)![1];
+  const dragon = (m: string) => m.match(/<span class="(pet-dragon pet-big[^"]*)"/)![1];
   it.each([
     ['before every deadline', { petBallUntil: NOW + 1, petFeedUntil: NOW + 1, petAnimUntil: NOW + 1 }, 'pet-hero pet-play pet-feed', 'pet-dragon pet-big pet-playing pet-grow-1'],
     ['at the deadlines', { petBallUntil: NOW, petFeedUntil: NOW, petAnimUntil: NOW }, 'pet-hero', 'pet-dragon pet-big pet-grow-1'],
