@@ -85,7 +85,7 @@ test('an accessory bought at level 1 levels up: one card, no toast; then it is p
   await expect(card.locator('.levelup-title')).toHaveText('✨ Glimmo has grown! ✨');
   await expect(card.locator('.levelup-level')).toHaveText('Level 2');
   await expect(card.locator('.levelup-chip')).toHaveText('+5 🔥');
-  await expect(page.locator('#toast-root .toast')).toHaveCount(0);
+  await expect(page.locator('#toast-root .toast', { hasText: 'Bought' })).toHaveCount(0);
   await expect(page.locator('.pet-xp-pop')).toHaveCount(0);
   expect(await kidPet(page)).toMatchObject({ coins: 15, level: 2, xp: 0, owned: ['a-bow'] });
   await page.clock.runFor(3400);
@@ -150,7 +150,7 @@ test.describe('the level-up clip finishes once', () => {
     await expect(page.locator('.levelup-video')).toHaveCount(0, { timeout: 8000 });
     await expect(cards(page)).toHaveCount(1);
     await expect(page.locator('.pet-stage')).not.toHaveClass(/is-levelup/);
-    await expect(page.locator('#toast-root .toast')).toHaveCount(0);
+    await expect(page.locator('#toast-root .toast', { hasText: 'Yum' })).toHaveCount(0);
   });
 
   test('2.5 s after the start when the clip never arrives', async ({ page }) => {
@@ -232,4 +232,20 @@ test('in Russian: the shop\'s refusal, the short note and the level card', async
   await expect(card.locator('.levelup-title')).toHaveText('✨ Тлинка подросла! ✨');
   await expect(card.locator('.levelup-level')).toHaveText('Уровень 2');
   await expect(page.locator('.pet-lvl')).toHaveAccessibleName('Уровень 2');
+});
+
+test('one purchase lifting two levels shows one card with 5 🔥 per level, and the pet grows a step', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page, { coins: 5, xp: 29 });
+  await toPetTab(page);
+  const before = (await page.locator('.pet-big').boundingBox())!.width;
+  await tile(page, 'Apple').getByRole('button', { name: 'Apple, 5 🔥' }).click();
+  await expect(page.locator('#toast-root .levelup-card')).toHaveCount(1);
+  await expect(page.locator('#toast-root .levelup-chip')).toHaveText('+10 🔥');
+  await expect(page.locator('.pet-lvl')).toHaveAccessibleName('Level 3');
+  await expect(page.locator('.pet-stage')).toHaveClass(/pet-grow-1/);
+  await expect(page.locator('.pet-big')).toHaveClass(/pet-grow-1/);
+  expect((await page.locator('.pet-big').boundingBox())!.width).toBeGreaterThan(before);
+  await expect(page.locator('#toast-root .toast', { hasText: 'Yum' })).toHaveCount(0);
+  expect(await kidPet(page)).toMatchObject({ coins: 10, level: 3, xp: 0 });
 });
