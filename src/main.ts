@@ -1,24 +1,27 @@
-// Start-up: the one place that imports every subsystem. Modules register
-// themselves in the shell's registry while they load; start-up runs last.
-import './locale/index';
+// Start-up: the one place that imports every subsystem. The first screen's
+// modules register themselves in the shell's registry while they load; each
+// zone's modules are a chunk of their own, named here by their loader.
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
-import './shell/style.css';
+// Every style sheet, in its cascade order (src/zones/sheets.css).
+import './zones/sheets.css';
 import './cloud/sync/register';
-import './money/index';
-import './money/chores-index';
-import './money/money-index';
-import './money/reports-index';
-import './play/pet/index';
-import './cloud/access';
+import './zones/entry';
+import { loadLang } from './locale/index';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
-import { installE2eBridge } from './shell/e2e-bridge';
-import { startup } from './shell/startup';
+import { registerZone } from './shell/zones';
+import { e2eEnabled } from './shell/e2e-flag';
+import { firstLang, startup } from './shell/startup';
 import { startIntro } from './shell/intro';
+
+registerZone('parent', () => import('./zones/parent'));
+registerZone('child', () => import('./zones/child'));
 
 installShell();
 installNav();
+// The one dictionary the first screen shows; the other comes when it is first shown.
+await loadLang(firstLang());
 startup();
 startIntro();
-installE2eBridge();
+if (e2eEnabled()) void import('./zones/test-handles');

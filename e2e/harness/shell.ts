@@ -1,7 +1,9 @@
 // A page for the browser tests and the render benchmark: the real shell and
 // start-up, with stand-in screens that draw every shared builder from the
 // family document, the way the screens of later subsystems will.
-import '../../src/locale/index';
+// Both dictionaries at once: the app itself fetches one at a time.
+import '../../src/locale/ru/all';
+import '../../src/locale/en/all';
 import '../../src/shell/style.css';
 import * as shell from '../../src/shell/index';
 import { startup } from '../../src/shell/startup';

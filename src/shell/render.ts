@@ -7,6 +7,8 @@ import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
 import { morphInto } from './morph';
+import { preloadZones } from './zones';
+import { langLoaded, loadLang } from '../locale/index';
 import { save, parentById, canIssuePayday, issuePayday } from './deps';
 
 // The one renderer: every change of data or screen ends here.
@@ -25,6 +27,9 @@ let lastPage: string | null = null;
 // the root, even of the same value, can restyle the whole page.
 export function applyHtmlLang(): void {
   const lang = curLang();
+  // A language whose dictionary is not here yet (a family switched on another
+  // phone, a wrong first guess): fetched, then drawn again.
+  if (!langLoaded(lang)) void loadLang(lang).then((ok) => ok && render());
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 
@@ -117,6 +122,8 @@ export function render(): void {
   else if (y !== 0) window.scrollTo(0, y);
   if (ui.view === 'child') runHook(svc.flushAch);
   runHook(svc.adsSync);
+  // From the welcome screen either zone may come next: fetch them while the phone idles.
+  if (ui.view === 'welcome') preloadZones();
 }
 
 function runHook(fn: (() => void) | undefined): void {

@@ -1,0 +1,8 @@
+// The child zone's chunk: every module whose screens or actions the child
+// zone (home and its tabs) draws. A module both zones use is listed in both;
+// the build puts it in a chunk they share. The child view replaces the entry
+// screens' frame-only one.
+import '../money/chores-child';
+import '../money/money-child';
+import '../money/reports-child';
+import '../play/pet/index';
