@@ -3,9 +3,8 @@ import { hooks as coreHooks } from '../core/hooks';
 import { stickerToastText } from '../core/stickers-flow';
 import { migrate } from '../core/migrate';
 import { K, S, setK, setS } from '../core/state';
-import { load, save, setStorage, LS_KEY } from '../core/storage';
+import { load, save, setStorage } from '../core/storage';
 import { t } from '../core/text';
-import { detectLang, knownLang } from '../locale/index';
 import type { FamilyDoc } from '../core/types';
 import { optional, registry, type SyncHooks } from './registry';
 import { ui } from './ui';
@@ -45,20 +44,6 @@ export function registerWorker(w: Window = window): boolean {
   if (w.document.readyState === 'complete') go();
   else w.addEventListener('load', go, { once: true });
   return true;
-}
-
-/**
- * The language the first screen will show: the stored family's, else the
- * phone's. Read before start-up so only that dictionary is fetched; a guess
- * that start-up proves wrong is mended by the renderer, which loads the other.
- */
-export function firstLang(w: Window = window): string {
-  try {
-    const raw = w.localStorage.getItem(LS_KEY);
-    const lang = raw ? (JSON.parse(raw) as { lang?: unknown }).lang : undefined;
-    if (knownLang(lang)) return lang;
-  } catch {}
-  return detectLang();
 }
 
 let firstRenderMarked = false;

@@ -16,10 +16,22 @@ export interface WorkerEnv {
   keep: (p: Promise<unknown>) => void;
   /** Resolves after ms; tests pass their own clock. */
   wait?: (ms: number) => Promise<void>;
+  /** What the worker has learnt of the network; tests pass their own. */
+  net?: NetState;
 }
 
 /** A network that has not answered in this long is taken as absent when the cache can answer. */
 export const NET_PATIENCE_MS = 3000;
+
+export interface NetState {
+  /** A request has waited out its patience and no answer has come since. */
+  stalled: boolean;
+}
+
+// Shared by every request of this worker's life: once one request has waited
+// out the network, the page's other files (its scripts, then the dictionary
+// they ask for) must not each wait the same 3 s again, one after the other.
+const NET: NetState = { stalled: false };
 
 export function isFontHost(host: string): boolean {
   return FONT_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
@@ -45,7 +57,10 @@ export function respond(req: Request, env: WorkerEnv): Promise<Response> | null 
 
 async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {
   const cachedP = env.caches.match(req, OWN_MATCH).catch(() => undefined);
+  const net = env.net ?? NET;
+  const patience = net.stalled ? 0 : NET_PATIENCE_MS;
   const netP = env.fetch(req).then((res) => {
+    net.stalled = false;
     if (storable(res)) {
       const copy = res.clone();
       env.keep(env.caches.open(CACHE_NAME).then((c) => c.put(req, copy)).catch(() => {}));
@@ -54,9 +69,11 @@ async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {
   });
   // A captive portal or one bar of signal may never answer: after a while the
   // cache answers, and the network, if it comes, still refreshes the cache.
+  // While the network is known to stall, the cache answers at once.
   const wait = env.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   let settled = false;
-  const slow = wait(NET_PATIENCE_MS).then(async (): Promise<Response> => {
+  const slow = wait(patience).then(async (): Promise<Response> => {
+    if (!settled) net.stalled = true;
     const fallback = settled ? null : await offlineAnswer(req, env, cachedP);
     if (!fallback) return netP;
     env.keep(netP.catch(() => undefined));
