@@ -16,6 +16,16 @@ function same(a: Node, b: Node): boolean {
 
 function syncAttrs(from: Element, to: Element): void {
   const want = to.attributes;
+  // Most kept nodes are unchanged: as many attributes, each with its value, means the same set.
+  const n = want.length;
+  if (from.attributes.length === n) {
+    let i = 0;
+    for (; i < n; i++) {
+      const a = want[i];
+      if (from.getAttribute(a.name) !== a.value) break;
+    }
+    if (i === n) return;
+  }
   for (let i = from.attributes.length - 1; i >= 0; i--) {
     const name = from.attributes[i].name;
     if (!to.hasAttribute(name)) from.removeAttribute(name);
