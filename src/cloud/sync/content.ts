@@ -82,12 +82,12 @@ export function stableJson(value: unknown): string {
   return skipped(value) ? 'null' : enc(value);
 }
 
-/** The content text: the document without `_rev`, `_dev` and `activeKidId`. */
+/** The content text: the document without its service fields and `activeKidId`. */
 export function contentOf(doc: unknown): string {
   const d: Record<string, unknown> = {};
   if (doc && typeof doc === 'object' && !Array.isArray(doc)) {
     for (const k of Object.keys(doc)) {
-      if (k === '_rev' || k === '_dev' || k === 'activeKidId') continue;
+      if (k === '_rev' || k === '_dev' || k === '_writes' || k === 'activeKidId') continue;
       d[k] = (doc as Record<string, unknown>)[k];
     }
   }

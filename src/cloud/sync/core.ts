@@ -5,7 +5,7 @@
 // and the hooks, so the same code runs on the real client and in tests.
 import { ask, type Backend, type ChannelHandle, type SessionInfo } from './backend';
 import { contentOf, hasKidList, revOf, stableJson, structOf } from './content';
-import { memberMerged, mergedWithMine, overCloudKids } from './merge';
+import { memberMerged, mergedWithMine, overCloudKids } from './merge-old';
 import {
   SYNC_CONTENT_KEY,
   SYNC_DEVICE_KEY,
