@@ -118,3 +118,15 @@ export function structOf(doc: unknown): number {
 export function hasKidList(doc: unknown): doc is { kids: unknown[] } {
   return !!doc && typeof doc === 'object' && Array.isArray((doc as { kids?: unknown }).kids);
 }
+
+/** `_writes`: device id → the highest revision that device wrote; anything else reads as none. */
+export function writesOf(doc: unknown): Record<string, number> {
+  const w = doc && typeof doc === 'object' ? (doc as { _writes?: unknown })._writes : undefined;
+  const out: Record<string, number> = {};
+  if (!w || typeof w !== 'object' || Array.isArray(w)) return out;
+  for (const [k, v] of Object.entries(w)) {
+    const n = wholeOf(v);
+    if (n > 0) out[k] = n;
+  }
+  return out;
+}

@@ -14,17 +14,17 @@ import { newKid } from '../../core/seed';
 import type { Chore, HistoryEntry, KidProfile } from '../../core/types';
 import { safeAmount } from '../../core/util';
 import { VirtualClock } from './clock';
-import { contentOf, revOf } from './content';
+import { contentOf } from './content';
 import type { SyncTrace } from './core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import { emptyFamily, Phone, type Doc } from './testkit';
 
 export const SITUATIONS = {
-  tie: 'loser of an equal-revision tie',
-  newer: 'change made in the push delay when a newer revision arrived',
-  kidPush: "kid phone's push laying its kid over changes it had not seen",
-  ownerWrite: "owner's write or restore over kid changes it had not seen",
-  kidRestart: "kid phone's offline changes (outside pet, games, course) at its restart",
+  merge: 'merge of a received or read document into a phone',
+  kidPush: "kid phone's write",
+  ownerWrite: "owner's write",
+  startWrite: 'write at a session start',
+  login: 'explicit sign-in or join (the cloud family replaces the phone)',
   other: 'other',
 } as const;
 export type Situation = keyof typeof SITUATIONS;
@@ -139,7 +139,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
 
   const phones: Phone[] = [];
   const byClient = new Map<FakeClient, Phone>();
-  const writeWhy = new Map<Phone, { member: boolean; afterTie: boolean }>();
+  const writeWhy = new Map<Phone, { member: boolean; atStart: boolean }>();
   const applyWhy = new Map<Phone, Situation>();
   // An entry that reached the cloud is lost by the write that dropped it there
   // (the phones still holding it then only follow the cloud); one that never
@@ -164,27 +164,14 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
         inCloud.add(id);
       }
       const w = phone && writeWhy.get(phone);
-      const sameRev = before !== undefined && revOf(before) === revOf(after);
-      const why: Situation = !w ? 'other' : w.afterTie || sameRev ? 'tie' : w.member ? 'kidPush' : 'ownerWrite';
+      const why: Situation = !w ? 'other' : w.atStart ? 'startWrite' : w.member ? 'kidPush' : 'ownerWrite';
       for (const id of gone.keys()) cloudLoss.set(id, why);
     },
   });
 
   const trace = (phone: Phone, w: SyncTrace) => {
-    if (w.kind === 'write') {
-      writeWhy.set(phone, { member: w.member, afterTie: w.afterTie });
-    } else {
-      const m: Record<typeof w.why, Situation> = {
-        'tie-lost': 'tie',
-        newer: 'newer',
-        'start-login': 'other',
-        'start-member': 'kidRestart',
-        'start-member-merged': 'kidRestart',
-        'start-owner': 'ownerWrite',
-        'member-push': 'kidPush',
-      };
-      applyWhy.set(phone, m[w.why]);
-    }
+    if (w.kind === 'write') writeWhy.set(phone, { member: w.member, atStart: w.atStart });
+    else if (w.kind === 'apply') applyWhy.set(phone, w.why === 'merge' ? 'merge' : 'login');
   };
   const onApply = (phone: Phone, before: Doc, after: Doc) => {
     const gone = entriesOf(before);

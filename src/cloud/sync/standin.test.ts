@@ -31,7 +31,7 @@ function phone(doc: Doc, on: Backend | (() => Backend) = () => b) {
   sync.init({
     getState: () => state.doc,
     apply: (d) => {
-      const { _rev: _r, _dev: _d, ...copy } = d as Record<string, unknown>;
+      const { _rev: _r, _dev: _d, _writes: _w, ...copy } = d as Record<string, unknown>;
       state.doc = copy as Doc;
       state.applied++;
       sync.queuePush();

@@ -140,7 +140,7 @@ export class Phone {
       getState: () => this.doc,
       apply: (doc) => {
         if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Doc).kids)) return;
-        const { _rev: _r, _dev: _d, ...copy } = doc as Record<string, unknown>;
+        const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
         const keep = this.activeKid;
         const before = this.doc;
         this.doc = this.repair(copy);
