@@ -157,6 +157,8 @@ export class FakeCloud {
 
 export class FakeClient implements Backend {
   private off = false;
+  /** The channel says nothing when the connection comes and goes. */
+  quiet = false;
   /** Going offline drops the channel; coming back joins it again, as the library does. */
   get offline(): boolean {
     return this.off;
@@ -164,6 +166,7 @@ export class FakeClient implements Backend {
   set offline(v: boolean) {
     if (v === this.off) return;
     this.off = v;
+    if (this.quiet) return;
     for (const sub of this.cloud.subs) {
       if (sub.client !== this || !sub.live || !sub.onStatus) continue;
       const cb = sub.onStatus;
