@@ -338,19 +338,21 @@ export function createSync(env: SyncEnv): SyncModule {
     const baseDoc = against ? parseText(against.text) : doc;
     setBase(baseOfDoc(doc, text));
     // Nothing known of the cloud: a kid phone follows it, the owner's phone keeps its own changes over it.
+    const localText = contentOf(local);
     if (!hasKidList(local) || (!b && isAnon())) {
-      if (contentOf(local) !== text) {
+      if (localText !== text) {
         trace({ kind: 'apply', why: 'merge' });
         apply(doc);
       }
       return;
     }
     const merged = mergeFamily(baseDoc ?? doc, local, doc, { blind, now: Date.now() });
-    if (contentOf(merged) !== contentOf(local)) {
+    const mergedText = contentOf(merged);
+    if (mergedText !== localText) {
       trace({ kind: 'apply', why: 'merge' });
       apply(merged);
     }
-    if (contentOf(merged) !== text) queuePush();
+    if (mergedText !== text) queuePush();
   }
 
   function cancelRetry(): void {

@@ -188,10 +188,13 @@ function mergeFlow(b: unknown, l: unknown, r: unknown, rJournal: unknown, blind:
   return { flow, overTaken };
 }
 
+/** Fields with rules of their own below; the rest of a kid goes by LWW. */
+const OWN_RULES = new Set(['id', 'history', 'balance', 'goals', 'chores', 'celebrations', 'payday', 'deposit', 'bankEarned', 'stickers', 'course', 'games', 'pet', 'lastSeen', 'nudges', 'child']);
+
 export function mergeKid(b: Rec | undefined, l: Rec, r: Rec, o: KidMergeOptions = {}): KidMerge {
   const blind = !!o.blind;
   const base = b || {};
-  const out = lwwRec(base, l, r);
+  const out = lwwRec(base, l, r, {}, OWN_RULES);
   const h = mergeHistory(base.history, l.history, r.history, blind);
   out.history = h.list;
   out.balance = safeAmount(num(r.balance) + h.added.reduce((s, e) => s + num(e.amount), 0));

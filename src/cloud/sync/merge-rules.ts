@@ -20,13 +20,14 @@ export function lww(b: unknown, l: unknown, r: unknown): unknown {
 }
 
 /** Field by field LWW over two records; a side lacking the record counts as an empty one. */
-export function lwwRec(b: unknown, l: unknown, r: unknown, special: Record<string, FieldRule> = {}): Rec {
+export function lwwRec(b: unknown, l: unknown, r: unknown, special: Record<string, FieldRule> = {}, skip?: ReadonlySet<string>): Rec {
   const bb = recOf(b);
   const ll = recOf(l);
   const rr = recOf(r);
   const out: Rec = {};
   const keys = new Set([...Object.keys(rr), ...Object.keys(ll)]);
   for (const k of keys) {
+    if (skip && skip.has(k)) continue;
     const rule = special[k];
     const v = rule ? rule(bb[k], ll[k], rr[k]) : lww(bb[k], ll[k], rr[k]);
     if (v !== undefined) out[k] = v;
