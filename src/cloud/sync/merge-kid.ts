@@ -4,7 +4,7 @@
 import { CELEBRATIONS_MAX } from '../../core/migrate-kid';
 import { HISTORY_MAX } from '../../core/ledger';
 import { safeAmount } from '../../core/util';
-import { sameJson, stableJson } from './content';
+import { stableJson } from './content';
 import {
   additive,
   eachKey,
@@ -16,6 +16,7 @@ import {
   maximum,
   mergeById,
   recOf,
+  same,
   unionEarlier,
   type FieldRule,
   type Rec,
@@ -55,8 +56,8 @@ const GAMES_RULES: Record<string, FieldRule> = {
   wheel: (b, l, r) => {
     if (l === undefined) return r;
     if (r === undefined) return l;
-    if (sameJson(l, b)) return r;
-    if (sameJson(r, b)) return l;
+    if (same(l, b)) return r;
+    if (same(r, b)) return l;
     return num(recOf(l).last) > num(recOf(r).last) ? l : r;
   },
   ach: unionEarlier,
@@ -126,8 +127,8 @@ function mergeHistory(b: unknown, l: unknown, r: unknown, blind: boolean): { lis
 function mergeChore(b: Rec | undefined, l: Rec, r: Rec): Rec {
   const out = lwwRec(b, l, r);
   const pair = (x: Rec | undefined) => [x ? x.status : undefined, x ? x.periodKey : undefined];
-  const lc = !sameJson(pair(l), pair(b));
-  const rc = !sameJson(pair(r), pair(b));
+  const lc = !same(pair(l), pair(b));
+  const rc = !same(pair(r), pair(b));
   let from = l;
   if (!lc) from = r;
   else if (rc) {

@@ -2,7 +2,6 @@
 // base (what both phones last agreed on), of this phone (local) and of the
 // received document (remote). "Changed" always means: differs from the base.
 import { safeAmount } from '../../core/util';
-import { sameJson } from './content';
 
 export type Rec = Record<string, unknown>;
 export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -13,9 +12,40 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/**
+ * Equal as JSON would keep them (member order aside, absent members left out,
+ * absent items as null), without building the texts: the merge compares a lot.
+ */
+export function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined) a = null;
+  if (b === undefined) b = null;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
+    if (typeof a === 'number' && typeof b === 'number') return a === b || (!Number.isFinite(a) && !Number.isFinite(b));
+    return a === b;
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    if (a.length !== bb.length) return false;
+    for (let i = 0; i < a.length; i++) if (!same(a[i], bb[i])) return false;
+    return true;
+  }
+  const ar = a as Rec;
+  const br = b as Rec;
+  let n = 0;
+  for (const k in ar) {
+    if (ar[k] === undefined) continue;
+    n++;
+    if (!same(ar[k], br[k])) return false;
+  }
+  for (const k in br) if (br[k] !== undefined) n--;
+  return n === 0;
+}
+
 /** The side that changed the value; both changed: this phone's. */
 export function lww(b: unknown, l: unknown, r: unknown): unknown {
-  if (sameJson(l, b)) return r;
+  if (same(l, b)) return r;
   return l;
 }
 
@@ -81,7 +111,7 @@ export const eachKey =
 
 export const growOnly: FieldRule = (_b, l, r) => {
   const out = listOf(r).slice();
-  for (const x of listOf(l)) if (!out.some((y) => sameJson(x, y))) out.push(x);
+  for (const x of listOf(l)) if (!out.some((y) => same(x, y))) out.push(x);
   return out;
 };
 

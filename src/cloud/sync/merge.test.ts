@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HISTORY_MAX } from '../../core/ledger';
 import { mergeFamily } from './merge';
 import { ticketRegeneration } from './merge-kid';
+import { same } from './merge-rules';
 import { emptyFamily, simpleKid, type Doc } from './testkit';
 
 type Rec = Record<string, unknown>;
@@ -266,5 +267,19 @@ describe('blind documents', () => {
     expect((k.history as Rec[]).map((e) => e.id)).toEqual(['e1']);
     expect(k.balance).toBe(5);
     expect((k.goals as Rec[]).map((g) => g.id)).toEqual(['g']);
+  });
+});
+
+describe('equality as the cloud keeps documents', () => {
+  it.each([
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    [{ a: 1, x: undefined }, { a: 1 }, true],
+    [[1, undefined], [1, null], true],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: 1 }, { a: 1, b: null }, false],
+    [null, undefined, true],
+    [0, '0', false],
+  ])('%j and %j: %s', (a, b, want) => {
+    expect(same(a, b)).toBe(want);
   });
 });
