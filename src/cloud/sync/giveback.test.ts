@@ -53,7 +53,7 @@ describe('money spent on two phones', () => {
     expect(rv(k)).toMatchObject([{ id: 'rv-bp', amount: 10 }]);
   });
 
-  it("a dream that came true is never undone, and the other phone's spends are not this phone's to give back", () => {
+  it("a dream that came true is never undone: the other phone's take-back gives back what was no longer there", () => {
     const s = start();
     const lk = kidOf(s.local);
     (lk.goals as Rec[])[0] = { id: 'g', icon: '🚲', title: 'Bike', target: 10, saved: 10, done: true };
@@ -62,8 +62,9 @@ describe('money spent on two phones', () => {
     rk.balance = -5;
     rk.history = [{ id: 'tb2', ts: 20, icon: '➖', amount: -15, type: 'take', source: 'take' }];
     const k = merged(s);
-    expect(rv(k)).toEqual([]);
-    expect((k.goals as Rec[])[0].saved).toBe(10);
+    expect((k.goals as Rec[])[0]).toMatchObject({ saved: 10, done: true });
+    expect(rv(k)).toMatchObject([{ id: 'rv-tb2', amount: 5 }]);
+    expect(k.balance).toBe(0);
   });
 
   it('an inflow taken out on both phones: this phone gives back its take, and the inflow goes', () => {

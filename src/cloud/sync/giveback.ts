@@ -1,7 +1,8 @@
 // Money spent twice: two phones, each with the same money in hand, spent it
 // on different things before either saw the other. After a kid's merge this
 // phone undoes its own spends of that merge, newest first, each by a visible
-// journal entry, until the wallet covers the open dreams again.
+// journal entry, until the wallet covers the open dreams again; when those
+// went into a dream that came true, the other phone's take-backs are undone.
 import { bankInflowValue } from '../../core/domain/bank';
 import { pushHistory } from '../../core/ledger';
 import type { HistoryEntry, KidProfile } from '../../core/types';
@@ -80,9 +81,15 @@ export function giveBack(m: KidMerge, now: number): HistoryEntry[] {
   const need = () => safeAmount(Math.max(openSaved(kid) - num(kid.balance), -num(kid.balance)));
   if (!(need() > 0)) return booked;
   const goals = listOf(kid.goals).filter(isRec);
-  const order: ((e: Rec) => boolean)[] = [isDreamSave, isBankPut, isTakeBack];
-  for (const kind of order) {
-    for (const s of m.added.filter(kind)) {
+  const order: [(e: Rec) => boolean, Rec[]][] = [
+    [isDreamSave, m.added],
+    [isBankPut, m.added],
+    [isTakeBack, m.added],
+    // this phone's own spends went into a dream that came true: a take-back of the other phone took money that was gone
+    [isTakeBack, m.remoteNew],
+  ];
+  for (const [kind, from] of order) {
+    for (const s of from.filter(kind)) {
       const want = need();
       if (!(want > 0)) return booked;
       const g = givenBack(kid, String(s.id));

@@ -32,6 +32,8 @@ export interface KidMerge {
   added: Rec[];
   /** Keys of inflows that both phones took from, so that below nothing is left. */
   overTaken: string[];
+  /** The other phone's journal entries since the base, newest first. */
+  remoteNew: Rec[];
 }
 
 const num = (v: unknown): number => {
@@ -237,7 +239,9 @@ export function mergeKid(b: Rec | undefined, l: Rec, r: Rec, o: KidMergeOptions 
   if (l.nudges !== undefined || r.nudges !== undefined) out.nudges = lwwRec(base.nudges, l.nudges, r.nudges, { shown: nudgesShown });
   out.child = lwwRec(base.child, l.child, r.child);
   out.id = r.id;
-  return { kid: out, added: h.added, overTaken };
+  const bKeys = new Set(listOf(base.history).map(entryKey));
+  const remoteNew = listOf(r.history).filter((e): e is Rec => isRec(e) && !bKeys.has(entryKey(e)));
+  return { kid: out, added: h.added, overTaken, remoteNew };
 }
 
 export { lww };
