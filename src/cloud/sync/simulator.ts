@@ -2,9 +2,9 @@
 // phones change the family through the core's own writes while requests are
 // slow, realtime events come late, out of order or never, phones go offline
 // and restart. Each run ends with every phone online and restarted; then all
-// phones must hold one content. Journal entries that no phone and no cloud
-// copy holds at the end are counted as lost, each under the situation that
-// removed its last copy.
+// phones must hold one content, and the row's money must add up. Journal
+// entries that no phone and no cloud copy holds at the end are counted as
+// lost, each under the situation that removed its last copy.
 import { available } from '../../core/doc';
 import { isChoreDue, periodKeyForChore } from '../../core/domain';
 import { bankPayouts, flowValue, kidFlow } from '../../core/domain/bank';
