@@ -86,6 +86,35 @@ describe('money spent on two phones', () => {
     expect(rv(k)).toMatchObject([{ id: 'rv-tl', amount: -10 }]);
   });
 
+  it('the bank switched off on one phone while the other takes from and puts into it: no inflow paid twice, none lost', () => {
+    const s = start((k) => {
+      k.deposit = { flow: [{ id: 'a', ts: 1, amount: 10, dr: 0 }] };
+    });
+    s.base.bank = { rate: 5, period: 'month' };
+    s.local.bank = null;
+    s.remote.bank = { rate: 5, period: 'month' };
+    // this phone switched the bank off: inflow a paid out by its one entry
+    const lk = kidOf(s.local);
+    lk.deposit = { flow: [] };
+    lk.balance = 20;
+    lk.history = [{ id: 'bs-k1-1', ts: 50, icon: '🏛️', amount: 10, type: 'ledger', source: 'bank' }];
+    // the other took 6 out of a and put 3 in anew
+    const rk = kidOf(s.remote);
+    rk.deposit = { flow: [{ id: 'a', ts: 1, amount: 4, dr: 0 }, { id: 'p', ts: 40, amount: 3, dr: 0 }] };
+    rk.balance = 13;
+    rk.history = [
+      { id: 'p', ts: 40, icon: '🏦', amount: -3, type: 'ledger', source: 'bank' },
+      { id: 't', ts: 30, icon: '🏛️', amount: 6, type: 'ledger', source: 'bank' },
+    ];
+    const out = mergeFamily(s.base, s.local, s.remote, { now: 99 });
+    const k = kidOf(out);
+    expect(out.bank).toBeNull();
+    // a went out once in all (6 by the take, 4 by the payout); the new put waits for its own payout
+    expect((k.deposit as Rec).flow).toEqual([{ id: 'p', ts: 40, amount: 3, dr: 0 }]);
+    expect(rv(k)).toMatchObject([{ id: 'rv-bs-k1-1', amount: -6 }]);
+    expect(k.balance).toBe(10 - 3 + 6 + 10 - 6);
+  });
+
   it('a second give-back of the same spend is a later part and never more than the spend', () => {
     const s = start();
     const lk = kidOf(s.local);
