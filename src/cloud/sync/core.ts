@@ -182,6 +182,8 @@ export function createSync(env: SyncEnv): SyncModule {
   // A session start whose row read failed is tried again while the app runs.
   let retryTimer: unknown = null;
   let retryDelay = 0;
+  // whether the held start was an explicit sign-in or join (the cloud family wins then)
+  let retryLogin = false;
   // So is a push that failed, without waiting for the next save.
   let pushRetryTimer: unknown = null;
   let pushRetryDelay = 0;
@@ -507,6 +509,7 @@ export function createSync(env: SyncEnv): SyncModule {
 
   function scheduleRetry(isLogin: boolean, gen: number): void {
     cancelRetry();
+    retryLogin = isLogin;
     retryDelay = retryDelay ? Math.min(retryDelay * 2, SYNC_RETRY_MAX) : SYNC_RETRY_BASE;
     retryTimer = timers.set(() => {
       retryTimer = null;
@@ -811,7 +814,7 @@ export function createSync(env: SyncEnv): SyncModule {
     try {
       env.onOnline?.(() => {
         if (!session) return;
-        if (unreadServer) void startSession(false);
+        if (unreadServer) void startSession(retryLogin);
         else readSoon();
       });
     } catch {}
