@@ -63,7 +63,7 @@ describe('due', () => {
   ])('goal at %s %%', (saved, want) => {
     const goals = [
       { id: 'd', icon: '🚲', title: 'Done', target: 10, saved: 10, done: true },
-      { id: 'g', icon: '🚲', title: 'Bike', target: 100, saved },
+      { id: 'g', icon: '🚲', title: 'Bike', target: 100, saved, done: false },
     ];
     expect(due(kid({ goals }), NOW)).toEqual(want);
   });
