@@ -145,3 +145,22 @@ test('on the web: no reminders row, no contact row without a host, and the ticke
   await page.getByRole('button', { name: 'Award 3 tickets' }).click();
   await expect(toasts(page)).toContainText('Ad failed to load, try again later');
 });
+
+test('on a parent’s e-mail phone the switch asks nothing and only cancels', async ({ page }) => {
+  const cloud = process.env.E2E_CLOUD_URL || '';
+  test.skip(!cloud, 'no cloud build');
+  await nativeStandIn(page, LOCAL);
+  await seedFamily(page, family());
+  await page.addInitScript(() => localStorage.setItem('tlinka.e2e', '1'));
+  await page.goto(cloud + '?e2e');
+  await page.waitForFunction(() => '__sync' in window);
+  const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const up = await page.evaluate((e) => (window as any).__sync.signUp(e, 'secret123'), email);
+  expect(up.error).toBe(false);
+  await openSettings(page);
+  const before = (await nativeCalls(page, 'LocalNotifications')).length;
+  await page.getByRole('switch', { name: 'Reminders' }).click();
+  await expect(page.getByRole('switch', { name: 'Reminders' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => methodsOf((await nativeCalls(page, 'LocalNotifications')).slice(before))).toEqual(['cancel', 'cancel']);
+  expect(await scheduled(page)).toEqual([]);
+});
