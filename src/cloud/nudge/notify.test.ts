@@ -125,6 +125,20 @@ describe('scheduling', () => {
     expect(calls()).toEqual(['checkPermissions', 'cancel']);
   });
 
+  it('the shell’s ready plugin object is used when it offers all four methods', async () => {
+    const used: string[] = [];
+    const rec = (m: string, a: unknown) => async () => (used.push(m), a);
+    bridge = fakeBridge(() => undefined, {
+      LocalNotifications: { checkPermissions: rec('check', { display: 'granted' }), requestPermissions: rec('request', {}), schedule: rec('schedule', {}), cancel: rec('cancel', {}) },
+    });
+    setBridge(bridge);
+    installDevices('');
+    await refreshNudgePerm();
+    await schedulePaydayPushes();
+    expect(used).toEqual(['check', 'cancel']);
+    expect(bridge.calls).toEqual([]);
+  });
+
   it('on the web nothing is called and the settings show no reminders row', async () => {
     setBridge(null);
     installDevices('');
