@@ -166,6 +166,7 @@ describe('the reminders switch', () => {
   it.each([
     ['denied', 'nudgeDenied', 'Permission not granted', true],
     ['prompt', 'nudgeNote', 'Glimmo will remind the child about chores and the piggy bank', false],
+    ['prompt-with-rationale', 'nudgeNote', 'Glimmo will remind the child about chores and the piggy bank', false],
   ])('an answer %s keeps it off with a coral toast', async (display, _key, text, stamp) => {
     S.nudgesOn = false;
     shell({ requestPermissions: () => ({ display }) });

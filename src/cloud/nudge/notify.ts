@@ -61,10 +61,16 @@ function display(v: unknown): string {
   return v && typeof v === 'object' && typeof (v as { display?: unknown }).display === 'string' ? (v as { display: string }).display : '';
 }
 
-/** "prompt" still asks, "denied" is final, any other state counts as given. */
+/** The stored permission: "prompt" still asks, "denied" is final, any other state counts as given. */
 function stateOf(answer: unknown): NudgeState {
   const d = display(answer);
   return d === 'prompt' ? 'need' : d === 'denied' ? 'denied' : 'granted';
+}
+
+/** The answer to the question itself: only "granted" gives; a dismissed question may be asked again. */
+function answerOf(answer: unknown): NudgeState {
+  const d = display(answer);
+  return d === 'granted' ? 'granted' : d === 'denied' ? 'denied' : 'need';
 }
 
 export async function refreshNudgePerm(): Promise<void> {
@@ -147,7 +153,7 @@ export async function doNudgeToggle(): Promise<void> {
   if (!isParentDevice()) {
     const r = await local.call('requestPermissions');
     if (!r.ok) return;
-    const got = stateOf(r.value);
+    const got = answerOf(r.value);
     if (got !== 'granted') {
       state = got;
       save();
@@ -200,7 +206,7 @@ export async function askAtChildEntry(): Promise<void> {
   markAsked();
   const r = await local.call('requestPermissions');
   if (!r.ok) return;
-  state = stateOf(r.value);
+  state = answerOf(r.value);
   if (state !== 'granted') return;
   await scheduleNudges();
   await schedulePaydayPushes();
