@@ -152,3 +152,17 @@ test('a 4000 × 3000 photo is sent at 1280 × 960; the attach button stops at th
   expect(body.photo).toBe(body.photos[0]);
   expect(jpegSize(body.photo)).toEqual({ w: 1280, h: 960 });
 });
+
+test('a picture that cannot be decoded is refused with a toast; the form stays', async ({ page }) => {
+  await openContact(page);
+  const before = bodies.length;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Attach a photo/ }).click();
+  await (await chooser).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await typeMessage(page, 'With a broken picture');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(toasts(page)).toContainText('Couldn’t process the photo. Try another one, or send without it 🙏');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeEnabled();
+  expect(bodies.length).toBe(before);
+});

@@ -146,6 +146,14 @@ test('on the web: no reminders row, no contact row without a host, and the ticke
   await expect(toasts(page)).toContainText('Ad failed to load, try again later');
 });
 
+test('the child-zone toast reads in Russian: the best paying chore of the day', async ({ page }) => {
+  const chore = (id: string, title: string, reward: number) => ({ id, icon: '🧹', title, rtype: 'money', reward, status: 'available', schedule: { kind: 'daily', weekdays: [] }, periodKey: null, sent: true });
+  await seedFamily(page, familyJson('ru', [kidJson('k1', 'Маша', '🦊', 8, { chores: [chore('c1', 'Полить цветы', 10), chore('c2', 'Уборка', 30)] })], { activeKidId: 'k1' }));
+  await page.goto('/');
+  await page.getByRole('button', { name: /Я ребёнок/ }).click();
+  await expect(toasts(page)).toContainText('🔥 «Уборка» — уже сделано? Проверь, не осталось ли дел на сегодня 🔥');
+});
+
 test('on a parent’s e-mail phone the switch asks nothing and only cancels', async ({ page }) => {
   const cloud = process.env.E2E_CLOUD_URL || '';
   test.skip(!cloud, 'no cloud build');
