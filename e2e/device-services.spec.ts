@@ -110,6 +110,8 @@ test.describe('ads inside the native shell', () => {
     const offset = await page.evaluate(() => Math.round(window.innerHeight - document.querySelector('.tabbar')!.getBoundingClientRect().top));
     expect(calls[3].options).toEqual({ bottomOffset: offset });
     await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--ads-h'))).toBe('50px');
+    // The page keeps room for the banner above the tab bar.
+    expect(await page.locator('main.parent-zone').evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('146px');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => methodsOf(await nativeCalls(page, 'YandexAds')).at(-1)).toBe('hideBanner');
