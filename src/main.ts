@@ -10,6 +10,7 @@ import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
 import './cloud/access';
+import './cloud/screens';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';

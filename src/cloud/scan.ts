@@ -1,0 +1,115 @@
+// The QR scanner of the join screen: the rear camera into a video view, each
+// frame copied to a canvas and read for a code. At most one scan, one camera
+// stream and one frame loop are live at a time; every way out stops the camera.
+import { t } from '../core/text';
+import { inviteNormalize } from '../core/domain/codes';
+import { html, th } from '../shell/html';
+import { openModal, closeModal } from '../shell/modal';
+import { runJoin } from './join';
+
+export type QrReader = (data: Uint8ClampedArray, width: number, height: number, opts?: { inversionAttempts?: 'dontInvert' }) => { data: string } | null;
+
+let scanStop: (() => void) | null = null;
+let reader: QrReader | null = null;
+let readerLoad: Promise<QrReader | null> | null = null;
+
+/** The reader is fetched only when a scanner opens: it is most of the cloud code's weight. */
+export function loadReader(): Promise<QrReader | null> {
+  readerLoad ??= import('jsqr').then(
+    (m) => (reader = m.default as unknown as QrReader),
+    () => {
+      readerLoad = null;
+      return null;
+    },
+  );
+  return readerLoad;
+}
+
+/** One frame: copy it to the canvas at full size and read it. The 8 symbols, or null. */
+export function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, read: QrReader): string | null {
+  const w = video.videoWidth;
+  const h = video.videoHeight;
+  if (!w || !h) return null;
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  ctx.drawImage(video, 0, 0, w, h);
+  const img = ctx.getImageData(0, 0, w, h);
+  const found = read(img.data, w, h, { inversionAttempts: 'dontInvert' });
+  if (!found) return null;
+  const code = inviteNormalize(found.data);
+  return code.length === 8 ? code : null;
+}
+
+export function joinScanFail(): void {
+  const msg = document.getElementById('scanMsg');
+  if (msg) msg.textContent = t('joinScanErr');
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const tr of stream.getTracks()) {
+    try {
+      tr.stop();
+    } catch {}
+  }
+}
+
+/** Whether a scan is live (for tests and the bridge). */
+export function scanLive(): boolean {
+  return scanStop !== null;
+}
+
+export async function doJoinScan(): Promise<void> {
+  openModal(
+    html`<h2 class="m-title">${th('joinScanT')}</h2><div class="scan-box"><video id="scanVideo" playsinline muted autoplay aria-hidden="true"></video><canvas id="scanCanvas" hidden></canvas></div><p class="scan-msg" id="scanMsg" role="status">${th('joinScanHint')}</p><button type="button" class="btn btn-ghost btn-wide" data-act="close-modal">${th('closeBtn')}</button>`,
+  );
+  void loadReader();
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media || typeof media.getUserMedia !== 'function') {
+    joinScanFail();
+    return;
+  }
+  let stream: MediaStream;
+  try {
+    stream = await media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  } catch {
+    joinScanFail();
+    return;
+  }
+  const video = document.getElementById('scanVideo') as HTMLVideoElement | null;
+  const canvas = document.getElementById('scanCanvas') as HTMLCanvasElement | null;
+  // Closed while the permission prompt was open: no camera may stay on.
+  if (!video || !canvas) {
+    stopTracks(stream);
+    return;
+  }
+  video.srcObject = stream;
+  video.setAttribute('playsinline', '');
+  video.play().catch(() => undefined);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (scanStop) scanStop();
+  let raf = 0;
+  const stop = () => {
+    cancelAnimationFrame(raf);
+    stopTracks(stream);
+    if (scanStop === stop) scanStop = null;
+  };
+  scanStop = stop;
+  const step = () => {
+    if (scanStop !== stop) return;
+    if (!video.isConnected) {
+      stop();
+      return;
+    }
+    if (video.readyState >= 2 && ctx && reader) {
+      const code = readFrame(video, canvas, ctx, reader);
+      if (code) {
+        stop();
+        closeModal();
+        void runJoin(code);
+        return;
+      }
+    }
+    raf = requestAnimationFrame(step);
+  };
+  raf = requestAnimationFrame(step);
+}
