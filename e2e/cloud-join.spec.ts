@@ -20,6 +20,7 @@ test.describe('joining a kid’s phone by code', () => {
 
     // the kid's phone types the code and lands in Ann's child zone
     await typeCode(kid.page, code.toLowerCase());
+    noViolations(await axeOn(kid.page));
     await expect(kid.page.locator('.codebox .cell.full')).toHaveCount(8);
     await kid.page.getByRole('button', { name: 'Connect' }).click();
     await toast(kid.page, 'Connected! Opening your piggy bank…');
