@@ -10,7 +10,7 @@ import { toast } from '../shell/toasts';
 import type { InviteRow } from './sync/backend';
 import { cloudSync, isOwner } from './sync-ref';
 
-export const INVITE_TRIES = 5;
+const INVITE_TRIES = 5;
 
 let inviteRow: InviteRow | null = null;
 type Writer = (text: string, label: string) => string;

@@ -13,7 +13,7 @@ import { ui } from '../shell/ui';
 import { registry } from '../shell/registry';
 import { cloudSync, fieldValue } from './sync-ref';
 
-export const JOIN_ADULT_SVG = trusted(
+const JOIN_ADULT_SVG = trusted(
   '<svg class="join-adult-ico" viewBox="0 0 24 24" width="40" height="40" aria-hidden="true" focusable="false"><circle cx="8" cy="5" r="3" fill="#F2B84B"/><path d="M3.5 22v-8.5A4.5 4.5 0 0 1 8 9a4.5 4.5 0 0 1 4.5 4.5V22z" fill="#2E9A63"/><circle cx="17" cy="11" r="2.2" fill="#F2B84B"/><path d="M13.8 22v-5.3a3.2 3.2 0 0 1 6.4 0V22z" fill="#3C7DD9"/></svg>',
 );
 
@@ -70,7 +70,7 @@ function shake(box: HTMLElement): void {
   box.classList.add('shake');
 }
 
-export function joinFail(msg: string): void {
+function joinFail(msg: string): void {
   const box = document.getElementById('codebox');
   const err = document.getElementById('codeErr');
   if (!box || !err) return;

@@ -3,10 +3,10 @@
 import { create } from 'qrcode';
 import { esc } from '../core/util';
 
-export const QR_MODULE = 5;
+const QR_MODULE = 5;
 
 /** Dark modules of the code for `text`, row by row. */
-export function qrModules(text: string): boolean[][] {
+function qrModules(text: string): boolean[][] {
   const m = create(text, { errorCorrectionLevel: 'M' }).modules;
   const rows: boolean[][] = [];
   for (let r = 0; r < m.size; r++) {

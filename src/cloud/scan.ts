@@ -2,19 +2,18 @@
 // frame copied to a canvas and read for a code. At most one scan, one camera
 // stream and one frame loop are live at a time; every way out stops the camera.
 import { t } from '../core/text';
-import { inviteNormalize } from '../core/domain/codes';
+import { readFrame, type QrReader } from './scan-frame';
 import { html, th } from '../shell/html';
 import { openModal, closeModal } from '../shell/modal';
 import { runJoin } from './join';
 
-export type QrReader = (data: Uint8ClampedArray, width: number, height: number, opts?: { inversionAttempts?: 'dontInvert' }) => { data: string } | null;
 
 let scanStop: (() => void) | null = null;
 let reader: QrReader | null = null;
 let readerLoad: Promise<QrReader | null> | null = null;
 
 /** The reader is fetched only when a scanner opens: it is most of the cloud code's weight. */
-export function loadReader(): Promise<QrReader | null> {
+function loadReader(): Promise<QrReader | null> {
   readerLoad ??= import('jsqr').then(
     (m) => (reader = m.default as unknown as QrReader),
     () => {
@@ -25,22 +24,7 @@ export function loadReader(): Promise<QrReader | null> {
   return readerLoad;
 }
 
-/** One frame: copy it to the canvas at full size and read it. The 8 symbols, or null. */
-export function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, read: QrReader): string | null {
-  const w = video.videoWidth;
-  const h = video.videoHeight;
-  if (!w || !h) return null;
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
-  ctx.drawImage(video, 0, 0, w, h);
-  const img = ctx.getImageData(0, 0, w, h);
-  const found = read(img.data, w, h, { inversionAttempts: 'dontInvert' });
-  if (!found) return null;
-  const code = inviteNormalize(found.data);
-  return code.length === 8 ? code : null;
-}
-
-export function joinScanFail(): void {
+function joinScanFail(): void {
   const msg = document.getElementById('scanMsg');
   if (msg) msg.textContent = t('joinScanErr');
 }
@@ -51,11 +35,6 @@ function stopTracks(stream: MediaStream): void {
       tr.stop();
     } catch {}
   }
-}
-
-/** Whether a scan is live (for tests and the bridge). */
-export function scanLive(): boolean {
-  return scanStop !== null;
 }
 
 export async function doJoinScan(): Promise<void> {
