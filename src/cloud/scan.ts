@@ -61,10 +61,17 @@ export async function doJoinScan(): Promise<void> {
     stopTracks(stream);
     return;
   }
-  video.srcObject = stream;
-  video.setAttribute('playsinline', '');
-  video.play().catch(() => undefined);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    video.srcObject = stream;
+    video.play().catch(() => undefined);
+    ctx = canvas.getContext('2d', { willReadFrequently: true });
+  } catch {
+    // A view that cannot take the stream must not leave the camera on.
+    stopTracks(stream);
+    joinScanFail();
+    return;
+  }
   if (scanStop) scanStop();
   let raf = 0;
   const stop = () => {

@@ -267,3 +267,111 @@ describe('the settings cloud card', () => {
     expect(settings().textContent).toContain('Create a kid profile first');
   });
 });
+
+describe('the scanner’s camera', () => {
+  interface FakeTrack { stopped: boolean; stop(): void }
+  const fakeStream = () => {
+    const track: FakeTrack = { stopped: false, stop() { this.stopped = true; } };
+    const stream = new MediaStream();
+    stream.getTracks = () => [track as unknown as MediaStreamTrack];
+    return { track, stream };
+  };
+  let asks: { resolve: (s: MediaStream) => void; reject: (e: unknown) => void }[];
+  beforeEach(() => {
+    freshPage([['Ann']]);
+    fakeSync({ signedIn: () => false });
+    asks = [];
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => new Promise<MediaStream>((resolve, reject) => asks.push({ resolve, reject })) },
+    });
+    HTMLMediaElement.prototype.play = () => Promise.resolve();
+    joinScreen();
+  });
+
+  const scan = () => {
+    click('[data-act="join-scan"]');
+    return asks[asks.length - 1];
+  };
+
+  it('closed before the permission answered: the stream is stopped at once', async () => {
+    const ask = scan();
+    click('[data-act="close-modal"]');
+    const { track, stream } = fakeStream();
+    ask.resolve(stream);
+    await flush();
+    expect(track.stopped).toBe(true);
+  });
+
+  it('a second scan stops the first one’s camera', async () => {
+    const first = fakeStream();
+    scan().resolve(first.stream);
+    await flush();
+    expect(first.track.stopped).toBe(false);
+    const second = fakeStream();
+    scan().resolve(second.stream);
+    await flush();
+    expect(first.track.stopped).toBe(true);
+    expect(second.track.stopped).toBe(false);
+  });
+
+  it('a refused camera says so and the scanner stays', async () => {
+    scan().reject(new Error('NotAllowedError'));
+    await flush();
+    expect(document.getElementById('scanMsg')!.textContent).toBe('The camera didn’t open. Allow access or type the code');
+    expect(document.getElementById('scanVideo')).not.toBeNull();
+  });
+});
+
+describe('the account modal waits for the session restore', () => {
+  it('"Checking the cloud…", then the account itself once a session came back', async () => {
+    freshPage([['Ann']]);
+    let restored!: (v: boolean) => void;
+    let signed = false;
+    fakeSync({ signedIn: () => signed, ready: () => false, whenRestored: () => new Promise<boolean>((r) => (restored = r)) });
+    ui.view = 'parent';
+    ui.ptab = 'settings';
+    render();
+    click('.settings [data-act="sync-in"]');
+    expect(toasts()).toContain('Checking the cloud…');
+    expect(modal().innerHTML).toBe('');
+    signed = true;
+    restored(true);
+    await flush();
+    expect(modal().querySelector('h2')!.textContent).toBe('☁️ Family cloud');
+    expect(modal().textContent).toContain('mum@example.com');
+    expect(document.getElementById('syncEmail')).toBeNull();
+  });
+});
+
+describe('new code and unlinking', () => {
+  const row = (over: Partial<InviteRow> = {}): InviteRow => ({ family_id: 'f', kid_id: 'k', code: 'ABCDEFGH', created_by: 'u', revoked: false, devices: ['a'], ...over });
+  async function open(put: () => Promise<unknown>, unlinked: number | null) {
+    const { kids } = freshPage([['Ann']]);
+    fakeSync({ inviteGet: async () => row({ kid_id: kids[0].id }), invitePut: put, unlinkDevices: async () => unlinked });
+    await openInviteModal(kids[0].id);
+  }
+
+  it('a new code that cannot be written keeps the old one on screen', async () => {
+    await open(async () => ({ row: null, conflict: true }), 1);
+    click('[data-act="invite-regen"]');
+    await flush();
+    expect(document.getElementById('inviteCode')!.textContent).toBe('ABCD-EFGH');
+    expect(toasts()).toContain('No network. Try again later');
+  });
+
+  it.each([
+    [2, 'Phones unlinked', true],
+    [0, 'Code updated — the old one no longer works', true],
+    [null, 'No network. Try again later', false],
+  ])('unlinking answered %s: %s', async (n, text, closed) => {
+    await open(async () => ({ row: null, conflict: false }), n);
+    click('[data-act="invite-unlink"]');
+    expect(modal().querySelector('h2')!.textContent).toBe('Unlink the kid’s phones?');
+    click('[data-act="confirm-invite-unlink"]');
+    await flush();
+    await flush();
+    expect(toasts()).toContain(text);
+    expect(modal().innerHTML === '').toBe(closed);
+  });
+});
