@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { client } from '../backend/clientkit';
 import { axeOn } from './fixtures';
-import { familyJson, noViolations } from './entry-helpers';
+import { familyJson, noViolations, passGate } from './entry-helpers';
 import { BACKEND, CLOUD_URL, done, freshEmail, parentSignsUp, phone, showCode, toast, typeInto } from './cloud-helpers';
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}'));
@@ -94,6 +94,23 @@ test.describe('the cloud account', () => {
     await toast(page, 'Profile loaded from the cloud ☁️');
     await expect(page.locator('.settings')).toBeVisible();
     await expect(page.locator('.sync-acc')).toHaveText(email);
+
+    // the welcome screen's account menu: opens, closes on a tap outside, and its item asks to sign out
+    await page.getByRole('button', { name: 'Switch role' }).click();
+    const chip = page.locator('#cloudUserBtn');
+    await expect(chip).toHaveText(email);
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-expanded', 'true');
+    await page.locator('.hero-title').click();
+    await expect(chip).toHaveAttribute('aria-expanded', 'false');
+    await chip.click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await expect(chip).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('dialog').locator('h2')).toHaveText('Sign out of the cloud account?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: /I’m a parent/ }).click();
+    await passGate(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
 
     // deletion: the account and its row are gone, the phone is signed out
     await page.locator('[data-act="sync-del"]').click();

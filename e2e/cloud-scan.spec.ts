@@ -82,6 +82,19 @@ test.describe('joining by QR', () => {
     expect(await streams(k2.page)).toBe(1);
     expect(await liveTracks(k2.page)).toBe(0);
     expect(k2.calls.filter((c) => c.includes('claim_invite'))).toHaveLength(1);
+
+    // the child header's cloud switch: off, then on again through the join screen
+    await k2.page.getByRole('button', { name: 'Cloud connected' }).click();
+    await k2.page.getByRole('menuitem', { name: 'Turn off the cloud' }).click();
+    await expect(k2.page.getByRole('dialog').locator('h2')).toHaveText('Turn off the cloud?');
+    await k2.page.getByRole('dialog').getByRole('button', { name: 'Turn off the cloud' }).click();
+    await toast(k2.page, 'Cloud turned off');
+    expect(await k2.page.evaluate(() => localStorage.getItem('tlinka.sync.kidphone'))).toBe(null);
+    await k2.page.getByRole('button', { name: 'Cloud off' }).click();
+    await k2.page.getByRole('menuitem', { name: 'Turn on the cloud' }).click();
+    await expect(k2.page.locator('#app h1')).toHaveText('Code from a parent');
+    await k2.page.getByRole('button', { name: 'Back to the piggy bank' }).click();
+    await expect(k2.page.locator('#app h1')).toContainText('Ann');
     await done(k2, parent);
     await b2.close();
   });
