@@ -8,9 +8,11 @@ import '../money/chores-index';
 import '../money/money-index';
 import '../money/reports-index';
 import { showNextToast, toastState } from '../shell/toasts';
-import './screens';
+import { registerCloudScreens } from './screens';
 import { createInvite, openInviteModal, paintInvite } from './invite';
 import type { InviteRow } from './sync/backend';
+
+registerCloudScreens();
 
 // Toasts left over from an earlier test would hold the queue.
 function freshPage(...a: Parameters<typeof page0>) {

@@ -1,5 +1,6 @@
 // The cloud screens register with the shell: the join screen, the account and
-// password forms, the invite modal and the settings' cloud card.
+// password forms, the invite modal and the settings' cloud card. A build
+// without a backend registers none of them, so no cloud control is drawn.
 import './cloud.css';
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
@@ -19,28 +20,33 @@ import {
 import { doJoinSubmit, updateJoinCells, vJoin } from './join';
 import { doJoinScan } from './scan';
 import { doInviteRegen, doInviteUnlink, openInviteModal } from './invite';
+import { SUPA_KEY, SUPA_URL } from './sync/settings';
 
-// Over the bare frame the access part drew until now.
-registerView('join', vJoin);
+export function registerCloudScreens(): void {
+  // Over the bare frame the access part drew until now.
+  registerView('join', vJoin);
 
-registerActions({
-  'sync-in': openSyncAccount,
-  'cloud-signup': openSyncLogin,
-  'sync-signup': openSyncLogin,
-  'sync-login': openSyncLogin,
-  'sync-submit-in': submitSyncLogin,
-  'sync-submit-up': submitSyncLogin,
-  'pass-change': openPassChange,
-  'pass-save': doPassChange,
-  'confirm-sync-del': doConfirmSyncDel,
-  'cloud-menu': doCloudMenu,
-  'join-submit': doJoinSubmit,
-  'join-scan': doJoinScan,
-  'invite-open': openInviteModal,
-  'invite-regen': doInviteRegen,
-  'confirm-invite-unlink': doInviteUnlink,
-});
+  registerActions({
+    'sync-in': openSyncAccount,
+    'cloud-signup': openSyncLogin,
+    'sync-signup': openSyncLogin,
+    'sync-login': openSyncLogin,
+    'sync-submit-in': submitSyncLogin,
+    'sync-submit-up': submitSyncLogin,
+    'pass-change': openPassChange,
+    'pass-save': doPassChange,
+    'confirm-sync-del': doConfirmSyncDel,
+    'cloud-menu': doCloudMenu,
+    'join-submit': doJoinSubmit,
+    'join-scan': doJoinScan,
+    'invite-open': openInviteModal,
+    'invite-regen': doInviteRegen,
+    'confirm-invite-unlink': doInviteUnlink,
+  });
 
-provide({ updateJoinCells, openInviteModal });
-registry.syncSettingsHTML = syncSettingsHTML;
-registry.syncDelRowHTML = syncDelRowHTML;
+  provide({ updateJoinCells, openInviteModal });
+  registry.syncSettingsHTML = syncSettingsHTML;
+  registry.syncDelRowHTML = syncDelRowHTML;
+}
+
+if (SUPA_URL && SUPA_KEY) registerCloudScreens();
