@@ -122,7 +122,8 @@ export async function submitSyncLogin(mode: string = 'in'): Promise<void> {
     optional(registry.refreshBio);
     if (!S.kids.length) svc.openKidForm?.();
   }
-  toast(r.msg, 'gold');
+  // The session start may have nothing to say.
+  if (r.msg) toast(r.msg, 'gold');
 }
 
 export function openPassChange(): void {
