@@ -33,6 +33,13 @@ test.describe('the cloud account', () => {
     await expect(page.locator('[data-act="ptab"][data-ptab="ops"]')).toHaveAttribute('aria-current', 'page');
     expect((await stored(page)).syncEmail).toBe(email);
 
+    // the till's invite hint opens the code once, then is gone for good
+    await page.locator('.hint-card').getByRole('button', { name: 'Show code' }).click();
+    await expect(page.locator('#inviteCode')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.hint-card')).toHaveCount(0);
+    expect((await stored(page)).inviteHintHidden).toBe(true);
+
     // a member of the family, to see the row itself go with the account
     const code = (await showCode(page)).replace('-', '');
     await page.keyboard.press('Escape');

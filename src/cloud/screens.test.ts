@@ -377,3 +377,24 @@ describe('new code and unlinking', () => {
     expect(modal().innerHTML === '').toBe(closed);
   });
 });
+
+describe('deleting the cloud account', () => {
+  it.each([
+    [true, 'Account deleted from the cloud', 'toast-gold'],
+    [false, 'The profile was deleted from the cloud, but the account remains — update the SQL schema', 'toast-coral'],
+  ])('the account gone: %s', async (gone, text, cls) => {
+    freshPage([['Ann']], { syncEmail: 'mum@example.com' });
+    let signed = true;
+    fakeSync({ signedIn: () => signed, deleteAccount: async () => ((signed = false), gone) });
+    ui.view = 'parent';
+    ui.ptab = 'settings';
+    render();
+    click('[data-act="sync-del"]');
+    click('[data-act="confirm-sync-del"]');
+    await flush();
+    expect(S.syncEmail).toBeUndefined();
+    expect(S.kids).toHaveLength(1);
+    expect(document.querySelector(`#toast-root .${cls}`)!.textContent).toBe(text);
+    expect(app().querySelector('[data-act="sync-del"]')).toBeNull();
+  });
+});
