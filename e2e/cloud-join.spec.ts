@@ -92,4 +92,19 @@ test.describe('joining a kid’s phone by code', () => {
 
     await done(parent, kid, other);
   });
+
+  test('the join screen in Russian: the cells, the short-code answer, the way back', async ({ browser }) => {
+    const p = await phone(browser, familyJson('ru', []));
+    await p.page.getByRole('button', { name: /Я ребёнок/ }).click();
+    await expect(p.page.locator('#app h1')).toHaveText('Код от родителя');
+    await p.page.locator('#codeInput').click();
+    await p.page.keyboard.type('ab-2');
+    await expect(p.page.locator('.codebox .cell.full')).toHaveText(['A', 'B', '2']);
+    await p.page.getByRole('button', { name: 'Подключить' }).click({ force: true });
+    await toast(p.page, 'Введи все 8 знаков кода');
+    expect(p.calls).toEqual([]);
+    await p.page.getByRole('button', { name: 'Я родитель' }).click();
+    await expect(p.page.locator('.role-card')).toHaveCount(2);
+    await done(p);
+  });
 });
