@@ -9,6 +9,7 @@ import './money/index';
 import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
+import './play/pet/index';
 import './cloud/access';
 import './cloud/screens';
 import { installShell } from './shell/index';
