@@ -2,7 +2,7 @@
 // size and handed to the reader, as the join screen's frame loop does, on a
 // 640×480 stream (a canvas's stream stands in for the camera), with the CPU
 // slowed 4×; and the size of the reader's lazily loaded chunk.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import QRCode from 'qrcode';
@@ -82,11 +82,15 @@ async function measure(page, withCode) {
 
 export async function run() {
   const rows = [];
-  const chunk = readdirSync(join(DIST, 'assets')).find((f) => /^jsQR-.*\.js$/.test(f));
-  if (chunk) {
-    const buf = readFileSync(join(DIST, 'assets', chunk));
-    rows.push(['reader chunk (loaded when the scanner opens)', `${kb(gzipSync(buf, { level: 9 }).length)} gzipped (${kb(buf.length)} raw)`]);
-  }
+  // A build without a backend leaves the scanner out; the browser tests' cloud build has it.
+  const found = [DIST, resolve('dist-cloud')]
+    .filter((d) => existsSync(join(d, 'assets')))
+    .map((d) => [d, readdirSync(join(d, 'assets')).find((f) => /^jsQR-.*\.js$/.test(f))])
+    .find(([, f]) => f);
+  if (found) {
+    const buf = readFileSync(join(found[0], 'assets', found[1]));
+    rows.push([`reader chunk, loaded when the scanner opens (${found[0] === DIST ? 'dist' : 'dist-cloud'})`, `${kb(gzipSync(buf, { level: 9 }).length)} gzipped (${kb(buf.length)} raw)`]);
+  } else rows.push(['reader chunk', 'not in this build (no backend configured)']);
   const script = await scannerScript();
   const m = QRCode.create('K7MXQ2PA', { errorCorrectionLevel: 'M' }).modules;
   const modules = [];
