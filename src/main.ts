@@ -12,6 +12,7 @@ import './money/reports-index';
 import './play/pet/index';
 import './cloud/access';
 import './cloud/devices';
+import './cloud/screens';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
