@@ -10,6 +10,7 @@ import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
 import './play/games/index';
+import './play/achievements/index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
