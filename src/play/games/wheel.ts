@@ -92,7 +92,7 @@ export function doSpinWheel(): void {
   const hold = still ? 0 : 1200;
   openModal(
     html`<h2>${th('wheelGo')}</h2><p class="wheel-wait">${th('wheelWait')}</p>${wheelDiscHTML()}`,
-    { dismissible: false, soundBtn: true, cls: 'modal-wheel' },
+    { dismissible: false, soundBtn: true, cls: 'modal-wheel', overlayCls: 'overlay-center' },
   );
   const disc = document.getElementById('wheelDisc');
   const angle = wheelAngle(index);
@@ -105,7 +105,7 @@ export function doSpinWheel(): void {
   }
   setTimeout(() => {
     render();
-    openModal(prizeCard(prize, streak), { dismissible: false });
+    openModal(prizeCard(prize, streak), { dismissible: false, overlayCls: 'overlay-center' });
     if (!still) wheelChord();
     confettiCoins(30);
   }, spin + hold);
