@@ -99,7 +99,14 @@ export function doSpinWheel(): void {
   if (disc) {
     disc.dataset.angle = String(angle);
     if (typeof disc.animate === 'function') {
-      disc.animate([{ transform: 'rotate(0deg)' }, { transform: `rotate(${angle}deg)` }], { duration: spin, easing: WHEEL_EASE, fill: 'forwards' });
+      const timing = { duration: spin, easing: WHEEL_EASE, fill: 'forwards' as const };
+      disc.animate([{ transform: 'rotate(0deg)' }, { transform: `rotate(${angle}deg)` }], timing);
+      // Each label turns back by as much as the disc turns, on the same curve: it stays upright.
+      disc.querySelectorAll<HTMLElement>('.wl-in').forEach((el) => {
+        const a = Number(el.dataset.a) || 0;
+        const turn = (deg: number) => ({ transform: `translate(-50%, -50%) rotate(${deg}deg)` });
+        el.animate([turn(-a), turn(-a - angle)], timing);
+      });
     } else disc.style.transform = `rotate(${angle}deg)`;
     if (!still) wheelTicks(disc, WHEEL_STEP, spin);
   }
