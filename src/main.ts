@@ -13,6 +13,7 @@ import './play/pet/index';
 import './play/games/index';
 import './play/achievements/index';
 import './cloud/access';
+import './cloud/devices';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
