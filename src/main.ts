@@ -10,6 +10,8 @@ import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
 import './play/pet/index';
+import './play/games/index';
+import './play/achievements/index';
 import './cloud/access';
 import './cloud/devices';
 import './cloud/screens';
