@@ -12,3 +12,10 @@ export function e2eEnabled(w: Window = window): boolean {
     return false;
   }
 }
+
+export const e2eExtras: Record<string, unknown> = {};
+
+/** Later modules add their own test handles here before the bridge is installed. */
+export function addE2eHandle(name: string, value: unknown): void {
+  e2eExtras[name] = value;
+}

@@ -31,7 +31,7 @@ function phone(doc: Doc, on: Backend | (() => Backend) = () => b) {
   sync.init({
     getState: () => state.doc,
     apply: (d) => {
-      const { _rev: _r, _dev: _d, ...copy } = d as Record<string, unknown>;
+      const { _rev: _r, _dev: _d, _writes: _w, ...copy } = d as Record<string, unknown>;
       state.doc = copy as Doc;
       state.applied++;
       sync.queuePush();
@@ -93,6 +93,35 @@ describe('on the stand-in', () => {
     await again.sync.signOut();
   }, 60_000);
 
+  it('a write lands only while the row holds the expected revision, and two phones at once both keep their change', async () => {
+    const owner = phone(fam(['k1']));
+    const kid = phone({ ...emptyFamily() });
+    await owner.sync.whenRestored();
+    await kid.sync.whenRestored();
+    expect((await owner.sync.signUp(`rev-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
+    await owner.sync.invitePut('k1', 'HJKMNPQR');
+    expect((await kid.sync.joinWithCode('HJKMNPQR')).error).toBe(false);
+    await new Promise((r) => setTimeout(r, 800)); // both subscriptions join
+
+    // the filters on members of the document, through the client library
+    const c = owner.sync.internals.client()!;
+    const id = owner.sync.familyId()!;
+    const base = owner.sync.debugState().base!;
+    const stale = await c.updateFamilyDoc(id, { ...owner.state.doc, _rev: 99 }, { rev: base.rev + 5, dev: base.dev });
+    expect(stale).toEqual({ data: [], error: null });
+
+    owner.state.doc.kids[0].history = [{ id: 'e-owner', ts: 1, icon: '💵', amount: 5, type: 'pocket' }];
+    owner.state.doc.kids[0].balance = 5;
+    kid.state.doc.kids[0].history = [{ id: 'e-kid', ts: 2, icon: '💵', amount: 3, type: 'pocket' }];
+    kid.state.doc.kids[0].balance = 3;
+    await Promise.all([owner.sync.pushNow(), kid.sync.pushNow()]);
+    for (const p of [owner, kid]) await until(() => p.state.doc.kids[0].balance === 8);
+    await until(() => contentOf(kid.state.doc) === contentOf(owner.state.doc));
+    expect((owner.state.doc.kids[0].history as { id: string }[]).map((e) => e.id).sort()).toEqual(['e-kid', 'e-owner']);
+    await owner.sync.signOut();
+    await kid.sync.signOut();
+  }, 60_000);
+
   it('a wrong code leaves no anonymous session behind', async () => {
     const p = phone({ ...emptyFamily() });
     await p.sync.whenRestored();
@@ -100,6 +129,46 @@ describe('on the stand-in', () => {
     expect(r).toEqual({ error: true, msg: 'joinBadCode', kidId: '' });
     expect(p.sync.signedIn()).toBe(false);
     expect([...p.store.data.keys()].filter((k) => k.startsWith('tlinka.auth'))).toEqual([]);
+  }, 30_000);
+});
+
+describe('checking the current password', () => {
+  it('ends the check\'s own session on the server and leaves the phone\'s session live', async () => {
+    const p = phone(fam(['k1']));
+    await p.sync.whenRestored();
+    expect((await p.sync.signUp(`check-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
+    const real = globalThis.fetch;
+    const refresh: string[] = [];
+    const logouts: string[] = [];
+    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const res = await real(input, init);
+      if (url.includes('/auth/v1/token?grant_type=password')) {
+        const body = (await res.clone().json()) as { refresh_token?: string };
+        if (body.refresh_token) refresh.push(body.refresh_token);
+      }
+      if (url.includes('/auth/v1/logout')) logouts.push(url);
+      return res;
+    };
+    try {
+      expect(await p.sync.verifyPassword('secret1')).toEqual({ error: false, bad: false, msg: '' });
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(refresh).toHaveLength(1);
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]).toContain('scope=local');
+    // the check's refresh token is dead: its session is gone on the server
+    const r = await real(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh[0] }),
+    });
+    expect(r.ok).toBe(false);
+    // while the phone's own session still reads its row
+    expect(await p.sync.updatePassword('better1')).toEqual({ error: false, msg: '' });
+    expect(p.sync.signedIn()).toBe(true);
+    await p.sync.signOut();
   }, 30_000);
 });
 
