@@ -6,3 +6,5 @@ import '../money/chores-child';
 import '../money/money-child';
 import '../money/reports-child';
 import '../play/pet/index';
+import '../play/games/index';
+import '../play/achievements/index';

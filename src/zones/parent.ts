@@ -5,3 +5,5 @@ import '../money/parent-index';
 import '../money/chores-parent';
 import '../money/money-parent';
 import '../money/reports-parent';
+// Medals are checked after the parent's approvals too.
+import '../play/achievements/index';
