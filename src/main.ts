@@ -9,6 +9,8 @@ import './money/index';
 import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
+import './play/games/index';
+import './play/achievements/index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
