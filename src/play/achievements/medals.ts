@@ -1,6 +1,5 @@
 // The medal grid of the games tab and the large card of one medal.
 import { K } from '../../core/state';
-import { t } from '../../core/text';
 import { ageSmall } from '../../core/money';
 import type { KidProfile } from '../../core/types';
 import { html, th, trusted, type Html } from '../../shell/html';
@@ -17,7 +16,7 @@ function medalHTML(a: AchRow, got: boolean, big: boolean): Html {
 export function medalsHTML(list: readonly AchRow[], done: Record<string, number> | undefined): Html {
   const cards = list.map((a) => {
     const got = !!(done && done[a.id]);
-    return html`<button type="button" class="ach-card${got ? ' got' : ' off'}" data-act="ach-card" data-id="${a.id}" aria-label="${t(a.nk)}">${medalHTML(a, got, false)}<span class="ach-name">${th(a.nk)}</span><span class="ach-desc">${th(a.dk)}</span><span class="ach-r">+${String(a.r)} 🔥</span></button>`;
+    return html`<button type="button" class="ach-card${got ? ' got' : ' off'}" data-act="ach-card"  data-id="${a.id}">${medalHTML(a, got, false)}<span class="ach-name">${th(a.nk)}</span><span class="ach-desc">${th(a.dk)}</span><span class="ach-r">+${String(a.r)} 🔥</span></button>`;
   });
   return html`<div class="ach-grid">${cards}</div>`;
 }
@@ -37,7 +36,7 @@ export function openAchCard(a: AchRow, got: boolean): void {
     : html`<button type="button" class="btn btn-wide" data-act="close-modal">${th('ok')}</button>`;
   openModal(
     html`<div class="ach-big${got ? ' got' : ' off'}">${medalHTML(a, got, true)}<h2>${th(a.nk)}</h2><p class="ach-goal">${th(a.dk)}</p><p class="ach-r">+${String(a.r)} 🔥</p>${btn}</div>`,
-    { cls: 'modal-ach' },
+    { cls: 'modal-ach', overlayCls: 'overlay-center' },
   );
 }
 

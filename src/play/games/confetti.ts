@@ -15,6 +15,7 @@ export function confettiCoins(n: number): void {
   for (let i = 0; i < count; i++) {
     const el = document.createElement('span');
     el.className = 'confetti-coin';
+    el.setAttribute('aria-hidden', 'true');
     el.innerHTML = PIECES[rndInt(0, PIECES.length - 1)];
     const size = rndInt(16, 30);
     el.style.left = `${rndInt(2, 96)}%`;

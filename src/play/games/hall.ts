@@ -106,7 +106,7 @@ function tileHTML(r: GameTile, kid: KidProfile): Html {
   const lines = locked
     ? html`<span class="tile-line">${th(r.lineKey)}</span><span class="tile-lock">🔒 ${tfh('lvlFrom', { n: r.minLevel ?? 0 })}</span>`
     : html`<span class="tile-line">${rec.markup ? rec : th(r.lineKey)}</span><span class="tile-cost">${th('cost1')}</span>`;
-  return html`<button type="button" class="game-tile tile-${r.g}${r.tint ? ' tinted' : ''}${locked ? ' is-locked' : ''}" data-act="play-game" data-g="${r.g}" aria-label="${t(r.nameKey)}">${icon}<span class="tile-name">${th(r.nameKey)}</span>${lines}</button>`;
+  return html`<button type="button" class="game-tile tile-${r.g}${r.tint ? ' tinted' : ''}${locked ? ' is-locked' : ''}" data-act="play-game" data-g="${r.g}">${icon}<span class="tile-name">${th(r.nameKey)}</span>${lines}</button>`;
 }
 
 function secTitle(text: string | Html, icon: string): Html {
@@ -123,7 +123,7 @@ export function vGames(): Html {
   const small = ageSmall(kid);
   const course = small && hallParts.courseKidHTML ? html`${secTitle(th('tabCourseKid'), '🎓')}${hallParts.courseKidHTML()}` : EMPTY;
   const medals = hallParts.medalsSection ? hallParts.medalsSection(kid) : EMPTY;
-  return html`<div class="games-tab"><section class="card games-hall">${ticketsBlock(kid)}<hr class="hall-div">${wheelRow(kid)}</section>
+  return html`<div class="games-tab"><h1 class="sr-only">${th('tabGames')}</h1><section class="card games-hall">${ticketsBlock(kid)}<hr class="hall-div">${wheelRow(kid)}</section>
 ${tiles.length ? html`${secTitle(th('gamesT'), '🎮')}<div class="tile-grid">${tiles.map((r) => tileHTML(r, kid))}</div>` : EMPTY}
 ${course}${medals}</div>`;
 }

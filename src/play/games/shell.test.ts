@@ -137,3 +137,61 @@ describe('the game shell with a stand-in game', () => {
     expect(document.getElementById('ticketCount')!.textContent).toBe('1 of 5');
   });
 });
+
+describe('locked games and records on the tiles', () => {
+  it.each([
+    [2, 'the preview with the lock note and a disabled Start'],
+    [3, 'the no-tickets ring'],
+  ])('the run tile at pet level %i with no tickets opens %s', (level, _what) => {
+    registerTestGame('run');
+    K!.pet.level = level;
+    K!.games.tickets = 0;
+    render();
+    click('[data-g="run"]');
+    const go = document.getElementById('runGoBtn') as HTMLButtonElement | null;
+    if (level < 3) {
+      expect(go!.disabled).toBe(true);
+      expect(modalText()).toContain('🔒 from level 3');
+      // A forged Start on a locked game charges nothing and starts nothing.
+      K!.games.tickets = 2;
+      go!.disabled = false;
+      go!.click();
+      expect(K!.games.tickets).toBe(2);
+      expect(gameSlotsForTest().started).toBe(false);
+    } else {
+      expect(go).toBeNull();
+      expect(document.getElementById('ticketRing')).not.toBeNull();
+    }
+    unregisterGame('run');
+  });
+
+  it.each([
+    ['catch', 1, '🏆 Best: 1 coin'],
+    ['catch', 26, '🏆 Best: 26 coins'],
+    ['match', 61500, '🏆 Best: ⏱ 1:01'],
+    ['price', 4, '🏆 Best: 4 of 5'],
+    ['tower', 12.5, '🏆 Best: $12.5'],
+  ] as const)('%s with a record of %s reads "%s"', (g, v, want) => {
+    registerTestGame(g);
+    if (g === 'price') K!.child.age = 6;
+    K!.games.best[g === 'match' ? 'matchTime' : g] = v;
+    render();
+    expect(document.querySelector(`[data-g="${g}"] .rec-line`)!.textContent).toBe(want);
+    if (g !== 'catch') unregisterGame(g);
+  });
+
+  it('a tile without a record shows its line and its price', () => {
+    expect(document.querySelector('[data-g="catch"]')!.textContent).toContain('Catch coins for 30 seconds');
+    expect(document.querySelector('[data-g="catch"] .tile-cost')!.textContent).toBe('1 🎟️');
+  });
+
+  it('the price game has a tile only for kids of 6 and younger', () => {
+    registerTestGame('price');
+    render();
+    expect(document.querySelector('[data-g="price"]')).toBeNull();
+    K!.child.age = 6;
+    render();
+    expect(document.querySelector('[data-g="price"]')).not.toBeNull();
+    unregisterGame('price');
+  });
+});

@@ -207,13 +207,13 @@ export function openPrizeModal(amount: number): void {
     confettiCoins(24);
     openModal(
       html`<div class="prize-card"><div class="prize-glow" aria-hidden="true"></div><div class="prize-big" aria-hidden="true">🎉</div>${glitter()}<h2>${th('petPlayedToast')}</h2><p class="prize-line">+${String(amount)} 🔥</p><button type="button" class="btn btn-gold btn-wide" data-act="claim-reward">${th('claim')}</button></div>`,
-      { dismissible: false },
+      { dismissible: false, overlayCls: 'overlay-center' },
     );
     return;
   }
   openModal(
     html`<div class="prize-card prize-none"><div class="prize-big" aria-hidden="true">🙂</div><h2>${th(ageSmall(K) ? 'prizeTryKid' : 'prizeTry')}</h2><button type="button" class="btn btn-wide" data-act="claim-reward">${th('ok')}</button></div>`,
-    { dismissible: false },
+    { dismissible: false, overlayCls: 'overlay-center' },
   );
 }
 

@@ -4,7 +4,8 @@
 import { html } from '../../shell/html';
 import { hintBoxHTML } from './hint';
 import { registerGame, type GameHost } from './registry';
-import type { GameId } from './catalogue';
+import { gameTile, type GameId } from './catalogue';
+import { noteBestOf } from './records';
 
 let running: GameHost | null = null;
 
@@ -28,6 +29,9 @@ export function finishTestGame(score: number, count?: number): number {
   const h = running;
   if (!h) return -1;
   running = null;
+  // As a real game does: the record first, then the common end.
+  const tile = gameTile(h.id);
+  if (tile) noteBestOf(h.kid(), tile.rec, score, tile.rec === 'matchTime');
   return h.finish(score, count);
 }
 

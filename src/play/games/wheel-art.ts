@@ -24,7 +24,7 @@ export function wheelDiscHTML(): Html {
   const sectors = WHEEL_PRIZES.map((_, i) => `<path d="${sectorPath(i)}" fill="${COLORS[i]}" stroke="#0F2C22" stroke-width="1.5"/>`).join('');
   const labels = WHEEL_PRIZES.map((p, i) => {
     const mid = i * WHEEL_STEP + WHEEL_STEP / 2;
-    return html`<span class="wl" style="--a:${mid}deg"><span class="wl-in"><span class="wl-ico">${p.kind === 'coins' ? '🔥' : '🎟️'}</span><b>${String(p.n)}</b></span></span>`;
+    return html`<span class="wl" style="--a:${mid}deg"><span class="wl-in" data-a="${mid}"><span class="wl-ico">${p.kind === 'coins' ? '🔥' : '🎟️'}</span><b>${String(p.n)}</b></span></span>`;
   });
   const bulbs: Html[] = [];
   for (let i = 0; i < WHEEL_PRIZES.length; i++) bulbs.push(html`<i class="bulb${i % 2 ? ' odd' : ''}" style="--a:${i * WHEEL_STEP}deg"></i>`);

@@ -92,20 +92,27 @@ export function doSpinWheel(): void {
   const hold = still ? 0 : 1200;
   openModal(
     html`<h2>${th('wheelGo')}</h2><p class="wheel-wait">${th('wheelWait')}</p>${wheelDiscHTML()}`,
-    { dismissible: false, soundBtn: true, cls: 'modal-wheel' },
+    { dismissible: false, soundBtn: true, cls: 'modal-wheel', overlayCls: 'overlay-center' },
   );
   const disc = document.getElementById('wheelDisc');
   const angle = wheelAngle(index);
   if (disc) {
     disc.dataset.angle = String(angle);
     if (typeof disc.animate === 'function') {
-      disc.animate([{ transform: 'rotate(0deg)' }, { transform: `rotate(${angle}deg)` }], { duration: spin, easing: WHEEL_EASE, fill: 'forwards' });
+      const timing = { duration: spin, easing: WHEEL_EASE, fill: 'forwards' as const };
+      disc.animate([{ transform: 'rotate(0deg)' }, { transform: `rotate(${angle}deg)` }], timing);
+      // Each label turns back by as much as the disc turns, on the same curve: it stays upright.
+      disc.querySelectorAll<HTMLElement>('.wl-in').forEach((el) => {
+        const a = Number(el.dataset.a) || 0;
+        const turn = (deg: number) => ({ transform: `translate(-50%, -50%) rotate(${deg}deg)` });
+        el.animate([turn(-a), turn(-a - angle)], timing);
+      });
     } else disc.style.transform = `rotate(${angle}deg)`;
     if (!still) wheelTicks(disc, WHEEL_STEP, spin);
   }
   setTimeout(() => {
     render();
-    openModal(prizeCard(prize, streak), { dismissible: false });
+    openModal(prizeCard(prize, streak), { dismissible: false, overlayCls: 'overlay-center' });
     if (!still) wheelChord();
     confettiCoins(30);
   }, spin + hold);
