@@ -22,10 +22,11 @@ export async function fixRandom(page: Page, seed = 20261) {
 export async function openGame(
   page: Page,
   g: string,
-  o: { age?: number; lang?: string; currency?: string; preview?: () => Promise<void> } = {},
+  o: { age?: number; lang?: string; currency?: string; ach?: Record<string, number>; preview?: () => Promise<void> } = {},
 ) {
   const lang = o.lang ?? 'en';
   const kid = kidJson('k1', lang === 'ru' ? 'Аня' : 'Ann', '🐼', o.age ?? 6);
+  if (o.ach) kid.games.ach = o.ach;
   await seedFamily(page, familyJson(lang, [kid], { activeKidId: 'k1', ...(o.currency ? { currency: o.currency } : {}) }));
   await fixRandom(page);
   await page.clock.install({ time: START });

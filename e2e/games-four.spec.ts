@@ -154,3 +154,61 @@ test('find the pair: five rounds remembered from the preview, one slip; 14 paid 
   expect(g.best.matchTime).toBe(5 * 1500 + 800 + 4 * 700);
   await expect(page.locator('[data-g="match"]')).toContainText('⏱ 0:11');
 });
+
+test.describe('leaving a game in its pauses', () => {
+  test('price: Cancel after the fifth answer keeps the count and the record, pays nothing', async ({ page }) => {
+    await openGame(page, 'price', { age: 6 });
+    for (let q = 1; q <= 5; q++) {
+      const cards = page.locator('#priceRow .price-opt');
+      await expect(cards).toHaveCount(q <= 3 ? 2 : q === 4 ? 3 : 4);
+      const faces = await cards.allTextContents();
+      const best = faces.reduce((a, b) => (ORDER.indexOf(b) > ORDER.indexOf(a) ? b : a));
+      await cards.nth(faces.indexOf(best)).click();
+      if (q < 5) await page.clock.runFor(700);
+    }
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.runFor(2000);
+    await expect(page.locator('.prize-card')).toHaveCount(0);
+    const doc = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0]);
+    expect(doc.games.stats).toMatchObject({ price: 5, played: 1 });
+    expect(doc.games.best.price).toBe(5);
+    expect(doc.pet.coins).toBe(0);
+  });
+
+  test('tower: Cancel in the pause after the last miss still pays', async ({ page }) => {
+    // the first-game medal is already won, so only the game pays
+    await openGame(page, 'tower', { age: 8, ach: { a1: 1 } });
+    await towerTapWhen(page, (gap) => gap < 6);
+    for (let i = 0; i < 3; i++) await towerTapWhen(page, (gap) => gap > 110);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.runFor(1300);
+    await expect(page.locator('.prize-card')).toHaveCount(0);
+    const kid = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0]);
+    expect(kid.games.stats).toMatchObject({ tower: 1, played: 1 });
+    expect(kid.pet.coins).toBe(1);
+  });
+
+  test('pair: Cancel in the gap after a round deals nothing more and pays nothing', async ({ page }) => {
+    await openGame(page, 'match', { age: 6 });
+    await expect(page.locator('#mmRoundEl')).toBeHidden();
+    const cards = page.locator('#mmGrid .mm-card');
+    const seen = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-v')!));
+    await page.clock.runFor(1500);
+    const done = new Set<number>();
+    for (let i = 0; i < seen.length; i++) {
+      if (done.has(i)) continue;
+      const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
+      done.add(i).add(j);
+      await cards.nth(i).click();
+      await cards.nth(j).click();
+    }
+    await expect(page.locator('#mmGrid .mm-card.matched')).toHaveCount(6);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.runFor(5000);
+    await expect(page.locator('.modal')).toHaveCount(0);
+    const kid = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0]);
+    expect(kid.games.stats.pairs ?? 0).toBe(0);
+    expect(kid.games.stats.played ?? 0).toBe(0);
+    expect(kid.pet.coins).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 // The price game's screen: draws the row of things and hands taps to the rules.
 import './price.css';
 import { ageSmall } from '../../core/money';
+import { save } from '../../core/storage';
 import { t, tf } from '../../core/text';
 import { html, th, type Html } from '../../shell/html';
 import { Sfx } from '../../shell/sfx';
@@ -58,6 +59,8 @@ function apply(h: GameHost, st: PriceState, events: PriceEvent[]): void {
     } else if (e.type === 'last') {
       if (kid && kid.games) addStat(kid.games.stats, 'played', 1);
       noteBestOf(kid, 'price', e.correct);
+      // These stay even if the game is left in the pause, so they are kept now.
+      save();
     } else if (e.type === 'end') {
       priceState = null;
       host = null;
