@@ -1,6 +1,7 @@
 // The catch game's screen: the sky, the catcher under the finger and the
 // falling things. Per frame only transforms change; the one layout read is
 // the field's box on a pointer move.
+import './field.css';
 import './catch.css';
 import { t, tf } from '../../core/text';
 import { html, tfh, type Html } from '../../shell/html';
