@@ -188,6 +188,21 @@ test.describe('leaving a game in its pauses', () => {
     expect(kid.pet.coins).toBe(1);
   });
 
+  test('catch: Cancel while coins fall counts and pays nothing, and nothing keeps running', async ({ page }) => {
+    await openGame(page, 'catch', { age: 8 });
+    const box = (await page.locator('#catchArena').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 40);
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.runFor(30_000);
+    await expect(page.locator('.modal')).toHaveCount(0);
+    const kid = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0]);
+    expect(kid.games.stats.caught ?? 0).toBe(0);
+    expect(kid.games.stats.played ?? 0).toBe(0);
+    expect(kid.games.best.catch).toBeUndefined();
+    expect(kid.games.tickets).toBe(4);
+  });
+
   test('pair: Cancel in the gap after a round deals nothing more and pays nothing', async ({ page }) => {
     await openGame(page, 'match', { age: 6 });
     await expect(page.locator('#mmRoundEl')).toBeHidden();
