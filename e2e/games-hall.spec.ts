@@ -100,6 +100,19 @@ test.describe('games hall', () => {
     await expectToast(page, 'Achievement “First game” 🏅');
   });
 
+  test('in Russian: the hall’s texts and a record with its plural', async ({ page }) => {
+    const k = mia({ tickets: 2, ts: NOON, best: { catch: 22 } });
+    await open(page, familyJson('ru', [k], { activeKidId: 'k1' }));
+    await page.getByRole('button', { name: 'Я ребёнок' }).click();
+    await page.locator('.tabbar [data-tab="games"]').click();
+    await expect(page.locator('#ticketCount')).toHaveText('2 из 5');
+    await expect(page.locator('#ticketNote')).toHaveText('+1 билет через 60:00');
+    await expect(page.locator('.wheel-t')).toHaveText('Колесо дня');
+    await expect(page.locator('.tile-catch .tile-name')).toHaveText('Поймай монетки');
+    await expect(page.locator('.tile-catch .rec-line')).toHaveText('🏆 Рекорд: 22 монетки');
+    await expect(page.locator('.games-tab .sec-title').last()).toHaveText('🏅 Достижения · 0/24');
+  });
+
   test('no tickets opens the ring, which closes itself when a ticket has grown back', async ({ page }) => {
     await open(page, family([mia({ tickets: 0, ts: NOON - HOUR + 3000 })]));
     await toGames(page);

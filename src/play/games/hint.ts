@@ -13,7 +13,7 @@ function box(kind: string, inner: Html): Html {
 const KINDS: Record<string, () => Html> = {
   catch: () => html`<span class="h-coin">${COIN}</span><span class="h-mascot">${glimmoHTML('h-glimmo')}</span>`,
   match: () =>
-    html`<span class="h-card h-a1">🍎</span><span class="h-card h-b1">🍌</span><span class="h-card h-a2">🍎</span><span class="h-card h-b2">🍌</span>`,
+    html`<span class="h-card h-a1"><i>🍎</i></span><span class="h-card h-b1"><i>🍌</i></span><span class="h-card h-a2"><i>🍎</i></span><span class="h-card h-b2"><i>🍌</i></span>`,
   snake: () =>
     html`<span class="h-snake"><i class="h-seg h-head"></i><i class="h-seg"></i><i class="h-seg"></i><i class="h-seg h-grow"></i></span><span class="h-coin h-still">${COIN}</span>`,
   tower: () =>
