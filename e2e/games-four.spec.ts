@@ -227,3 +227,20 @@ test.describe('leaving a game in its pauses', () => {
     expect(kid.pet.coins).toBe(0);
   });
 });
+
+test('in Russian with roubles: the tower counts in roubles and the pair game speaks Russian', async ({ page }) => {
+  await openGame(page, 'tower', { age: 8, lang: 'ru' });
+  await expect(page.locator('#towerSum')).toHaveText('0 ₽');
+  await expect(page.locator('#towerArmCoin')).toHaveText('0,5');
+  await expect(page.locator('#towerArena')).toHaveAttribute('aria-label', 'Сбросить монетку на башню');
+  await towerTapWhen(page, (gap) => gap < 6);
+  await towerTapWhen(page, (gap) => gap < 6);
+  await expect(page.locator('#towerSum')).toHaveText('1 ₽');
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await page.locator('[data-act="play-game"][data-g="match"]').click();
+  await expect(page.getByRole('dialog')).toContainText('Найди одинаковые картинки. 5 раундов');
+  await page.locator('#matchGoBtn').click();
+  await expect(page.locator('#mmRoundEl')).toHaveText('Раунд 1 из 5');
+  await expect(page.locator('.mm-hud')).toContainText('Найдено пар: 0');
+  await expect(page.locator('#mmGrid .mm-card').first()).toHaveAttribute('aria-label', /^(Яблоко|Банан|Мороженое|Рыбка|Кошка|Пчёлка|Машинка|Велосипед|Ракета|Подсолнух|Радуга|Звёздочка)$/);
+});
