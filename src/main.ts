@@ -9,6 +9,7 @@ import './money/index';
 import './money/chores-index';
 import './money/money-index';
 import './money/reports-index';
+import './play/pet/index';
 import './play/games/index';
 import './play/games/catch';
 import './play/games/pair';
