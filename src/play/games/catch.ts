@@ -150,6 +150,9 @@ export function startCatch(h: GameHost): void {
   const box = field.getBoundingClientRect();
   catchState = newCatchState(box.width, box.height, newSeed(() => h.random()));
   lastAt = h.now();
+  // The preview centres the catcher; from now on only its transform moves it.
+  const pig = h.el('catchPig');
+  if (pig) pig.style.left = '0';
   placeCatcher(h, catchState.catcherX);
   const follow = (e: PointerEvent) => {
     if (!catchState) return;

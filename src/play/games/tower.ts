@@ -170,6 +170,9 @@ export function startTower(h: GameHost): void {
     reduced,
     ladder: towerLadder(),
   });
+  // The preview centres the crane; from now on its transform places it.
+  const arm = h.el('towerArm');
+  if (arm) arm.style.left = '0';
   drawBase(h, towerState);
   updateHud(h, towerState);
   draw(h, towerState);
