@@ -17,6 +17,7 @@ import './play/games/price';
 import './play/games/tower';
 import './play/achievements/index';
 import './cloud/access';
+import './cloud/devices';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
