@@ -59,8 +59,9 @@ function play({ g, ms }) {
     };
     if (g === 'catch') {
       const field = document.getElementById('catchArena');
+      // Read once, so the player's own reads never count as the game's layouts.
+      const r = field.getBoundingClientRect();
       every(50, () => {
-        const r = field.getBoundingClientRect();
         let best = null;
         for (const el of field.querySelectorAll('.catch-coin')) {
           const y = Number(/,\s*([-\d.]+)px/.exec(el.style.transform)?.[1] ?? -999);

@@ -1,6 +1,5 @@
 // The catch game's screen: the sky, the catcher under the finger and the
-// falling things. Per frame only transforms change; the one layout read is
-// the field's box on a pointer move.
+// falling things. Per frame and per pointer move only transforms change.
 import './field.css';
 import './catch.css';
 import { t, tf } from '../../core/text';
@@ -154,12 +153,20 @@ export function startCatch(h: GameHost): void {
   const pig = h.el('catchPig');
   if (pig) pig.style.left = '0';
   placeCatcher(h, catchState.catcherX);
+  // The field's box is kept from the resize observer, which reads it after
+  // layout, so a pointer move never forces one.
+  let rect = box;
+  const ro = typeof ResizeObserver === 'function'
+    ? new ResizeObserver(() => {
+        rect = field.getBoundingClientRect();
+        run({ type: 'field', w: rect.width, h: rect.height });
+      })
+    : null;
+  ro?.observe(field);
   const follow = (e: PointerEvent) => {
     if (!catchState) return;
-    const r = field.getBoundingClientRect();
-    run({ type: 'field', w: r.width, h: r.height });
-    run({ type: 'move', x: e.clientX - r.left });
-    placeCatcher(h, catchState ? catchState.catcherX : clampCatcher(e.clientX - r.left, r.width));
+    run({ type: 'move', x: e.clientX - rect.left });
+    placeCatcher(h, catchState ? catchState.catcherX : clampCatcher(e.clientX - rect.left, rect.width));
   };
   const press = (e: PointerEvent) => {
     try {
@@ -172,6 +179,7 @@ export function startCatch(h: GameHost): void {
   field.addEventListener('pointermove', follow);
   field.addEventListener('pointerdown', press);
   detach = () => {
+    ro?.disconnect();
     field.removeEventListener('pointermove', follow);
     field.removeEventListener('pointerdown', press);
   };
