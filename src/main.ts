@@ -18,6 +18,7 @@ import './play/games/tower';
 import './play/achievements/index';
 import './cloud/access';
 import './cloud/devices';
+import './cloud/screens';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
 import { installE2eBridge } from './shell/e2e-bridge';
