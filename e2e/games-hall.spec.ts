@@ -67,7 +67,7 @@ test.describe('games hall', () => {
   test('a tile opens its preview free; Start charges once; the end pays, records and shows the prize', async ({ page, axe }) => {
     await open(page, family([mia({ tickets: 3, ts: NOON })]));
     await toGames(page);
-    // The stand-in holds the catch tile; the real games have tiles of their own.
+    // The stand-in holds the catch tile; every tile belongs to a registered game.
     await expect(page.locator('[data-act="play-game"][data-g="catch"]')).toHaveCount(1);
     await expect(page.locator('#ticketCount')).toHaveText('3 of 5');
     await expect(page.locator('#ticketNote')).toHaveText('+1 ticket in 60:00');

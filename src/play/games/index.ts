@@ -43,3 +43,5 @@ addE2eHandle(
 );
 
 export { registerGame, type GameDef, type GameHost } from './registry';
+import './snake';
+import './run';

@@ -68,6 +68,8 @@ export function gameDef(id: string): GameDef | undefined {
   return games.get(id as GameId);
 }
 
+/** Calls `fn` for every game, those registered before it too (imports run first). */
 export function onGameRegistered(fn: (def: GameDef) => void): void {
   listeners.push(fn);
+  for (const def of games.values()) fn(def);
 }
