@@ -15,6 +15,7 @@ import './play/games/pair';
 import './play/games/price';
 import './play/games/tower';
 import './play/achievements/index';
+import './play/course/index';
 import './cloud/access';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
