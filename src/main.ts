@@ -16,6 +16,7 @@ import './play/games/pair';
 import './play/games/price';
 import './play/games/tower';
 import './play/achievements/index';
+import './play/course/index';
 import './cloud/access';
 import './cloud/devices';
 import './cloud/screens';
