@@ -15,6 +15,8 @@ import './play/games/catch';
 import './play/games/pair';
 import './play/games/price';
 import './play/games/tower';
+import './play/games/snake';
+import './play/games/run';
 import './play/achievements/index';
 import './play/course/index';
 import './cloud/access';

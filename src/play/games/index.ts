@@ -43,5 +43,3 @@ addE2eHandle(
 );
 
 export { registerGame, type GameDef, type GameHost } from './registry';
-import './snake';
-import './run';
