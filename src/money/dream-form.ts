@@ -27,7 +27,7 @@ export function goalFormHTML(goal: Goal | null): Html {
   return html`<h2 class="m-title">${th(goal ? 'glEdit' : 'glAdd')}</h2>
 <div class="chips-row icon-row" id="iconRow">${chips}${emojiAddBtn('icon')}</div>
 <input class="input" id="goalTitle" type="text" maxlength="${GOAL_TITLE_MAX}" value="${goal ? goal.title : ''}" placeholder="${t('glPh')}" aria-label="${t('glPh')}" autocomplete="off">
-<input class="input money-input" id="goalTarget" type="number" min="0.01" step="0.01" inputmode="decimal" value="${target}" placeholder="${ph}" aria-label="${ph}" autocomplete="off">
+<input class="input money-input" id="goalTarget" type="text" inputmode="decimal" value="${target}" placeholder="${ph}" aria-label="${ph}" autocomplete="off">
 ${formRow('save-goal', th(goal ? 'saveBtn' : 'createBtn'), { dataId: goal ? goal.id : '' })}`;
 }
 
