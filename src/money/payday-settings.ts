@@ -91,7 +91,9 @@ export function paydayFromForm(stored: PaydaySpec, amount: number, hour: number,
   if (!(amount > 0)) return 'errAmount';
   const days = [...new Set(draft.filter((d): d is number => Number.isInteger(d) && (d as number) >= 0 && (d as number) <= 6))].sort((a, b) => a - b);
   if (!days.length || !Number.isInteger(hour) || hour < 0 || hour > 23) return 'paydayInvalid';
-  const changed = days.join(',') !== stored.weekdays.join(',') || hour !== stored.hour;
+  // Off to on counts as a change even with the day and hour kept (older documents
+  // keep them while off): else every slot since the last payout would be paid.
+  const changed = !isOn(stored) || days.join(',') !== stored.weekdays.join(',') || hour !== stored.hour;
   return { amount, weekdays: days, hour, lastIssued: stored.lastIssued, since: changed ? now : stored.since };
 }
 
