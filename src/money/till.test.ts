@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi, onTestFinished } from 'vitest';
+import { registerActions } from '../shell/dispatch';
 import { S, K } from '../core/state';
 import { localDateKey } from '../core/dates';
 import { render, folds } from '../shell/render';
@@ -109,6 +110,10 @@ describe('till drawing', () => {
     render();
     expect(app().querySelector('.hint-card')).toBeNull();
     fakeSync({ signedIn: () => false });
+    render();
+    // The cloud screens' handlers are not there: no hint whose button does nothing.
+    expect(app().querySelector('.hint-card')).toBeNull();
+    onTestFinished(registerActions({ 'sync-in': () => {}, 'invite-open': () => {} }));
     render();
     expect(app().querySelector('[data-act="sync-in"]')).not.toBeNull();
     fakeSync();
