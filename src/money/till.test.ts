@@ -61,6 +61,12 @@ describe('till drawing', () => {
     ui.ptab = 'ops';
   });
 
+  it('the chores block and the dreams block carry both their fold classes', () => {
+    render();
+    expect(app().querySelector('.payday-card.chore-list-fold.chorewrap-fold')).not.toBeNull();
+    expect(app().querySelector('.payday-card.goals-fold.chores-fold')).not.toBeNull();
+  });
+
   it('wallet pills: two without the bank, three with it', () => {
     render();
     expect(app().querySelectorAll('.wallet .pill')).toHaveLength(2);
