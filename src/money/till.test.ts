@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach, vi, onTestFinished } from 'vitest';
 import { registerActions } from '../shell/dispatch';
+import { parentGoalsFold } from './parent-goals';
 import { S, K } from '../core/state';
 import { localDateKey } from '../core/dates';
 import { render, folds } from '../shell/render';
@@ -64,7 +65,9 @@ describe('till drawing', () => {
   it('the chores block and the dreams block carry both their fold classes', () => {
     render();
     expect(app().querySelector('.payday-card.chore-list-fold.chorewrap-fold')).not.toBeNull();
-    expect(app().querySelector('.payday-card.goals-fold.chores-fold')).not.toBeNull();
+    const goals = document.createElement('div');
+    goals.innerHTML = parentGoalsFold(K!).markup;
+    expect(goals.querySelector('.payday-card.goals-fold.chores-fold')).not.toBeNull();
   });
 
   it('wallet pills: two without the bank, three with it', () => {
