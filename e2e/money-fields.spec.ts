@@ -107,3 +107,22 @@ test.describe('money fields read a typed decimal comma and grouped digits', () =
     }
   });
 });
+
+test.describe('a quick amount', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a chip that fills the field shows its clear button, which empties it', async ({ page }) => {
+    await seedFamily(page, choreFamily('en', 8));
+    await page.goto('/');
+    await toTill(page, T);
+    await page.locator('.wallet [data-act="open-give"]').click();
+    const clear = page.locator('#modal-root .input-wrap:has(#giveInput) .input-x');
+    await expect(clear).toBeHidden();
+    await page.locator('#modal-root [data-act="give-chip"]').first().click();
+    await expect(page.locator('#giveInput')).not.toHaveValue('');
+    await expect(clear).toBeVisible();
+    await clear.click();
+    await expect(page.locator('#giveInput')).toHaveValue('');
+    await expect(clear).toBeHidden();
+  });
+});

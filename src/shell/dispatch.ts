@@ -4,6 +4,7 @@ import { svc } from './services';
 import { ACTION_BY_NAME, type ActionDef } from './actions';
 import { closeModal, modalDialog } from './modal';
 import { inviteNormalize } from './deps';
+import { syncClears } from './fields';
 
 // Page-wide listeners: every tap, typed value and key activation reaches its
 // handler through them. Subsystems register handlers by action name.
@@ -115,6 +116,8 @@ function onClick(e: MouseEvent): void {
   // A button in a fold card's head acts without folding the card.
   if (el.closest('summary')) e.preventDefault();
   lastClickResult = dispatchAction(el.getAttribute('data-act') || '', el, el.getAttribute('data-id') ?? '');
+  // Quick-amount chips write a field's value without an input event.
+  syncClears(document);
 }
 
 // Fields the input listener routes by id; the live money updaters belong to
