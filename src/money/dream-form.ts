@@ -93,10 +93,13 @@ export function doDeleteGoal(id: string): void {
 export function doConfirmDeleteGoal(id: string): void {
   const kid = K;
   const g = findGoal(kid, id);
-  // A dream that came true meanwhile (another phone) is the archive and stays.
-  if (!kid || !g || g.done === true) return;
-  kid.goals = kid.goals.filter((g) => !g || g.id !== id || g.done === true);
-  save();
+  if (!kid) return;
+  // A dream that came true meanwhile (another phone) is the archive and stays;
+  // the question still closes, as a stale chore question does.
+  if (g && g.done !== true) {
+    kid.goals = kid.goals.filter((g) => !g || g.id !== id || g.done === true);
+    save();
+  }
   closeModal();
   render();
   toast(t('glDelToast'));
