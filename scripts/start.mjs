@@ -1,7 +1,6 @@
 // `npm start`: the local backend stand-in and the built app together, the app
-// built with its backend settings pointing at the stand-in. Open the printed
-// address in two browser profiles (a parent phone and a kid phone) to watch
-// them stay in step. BACKEND=off serves the app alone, without cloud features.
+// built with its backend settings pointing at the stand-in. BACKEND=off serves
+// the app alone, without cloud features.
 //   PORT          app port (4173)
 //   BACKEND_PORT  stand-in port (54321); other BACKEND_* settings pass through
 import { spawn, spawnSync } from 'node:child_process';

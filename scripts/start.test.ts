@@ -35,5 +35,4 @@ describe('npm start on a busy port', () => {
       server.close();
     }
   });
-
 });
