@@ -81,8 +81,8 @@ function pageFaults(): string[] {
     const bs = getComputedStyle(box);
     const inner = box.clientWidth - parseFloat(bs.paddingLeft) - parseFloat(bs.paddingRight);
     for (const m of text.matchAll(/[^\s\-‐–—/]+/g)) {
-      // Icons sit in boxes of their own size; typed tokens longer than any word may break anywhere.
-      if (!/[\p{L}\p{N}]/u.test(m[0]) || m[0].length > 20) continue;
+      // Icons sit in boxes of their own size; addresses, markup and tokens longer than any word may break anywhere.
+      if (!/[\p{L}\p{N}]/u.test(m[0]) || m[0].length > 20 || /[@=<>\\_]/.test(m[0])) continue;
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
       const rects = Array.from(range.getClientRects()).filter((q) => q.width > 0);
