@@ -42,3 +42,14 @@ export function awardMilestoneStickers(kid: KidProfile | null | undefined): void
   if (callHook(hooks.onChildScreen)) showStickerToasts(names);
   else pendingStk.push(...names);
 }
+
+/**
+ * The sticker half of the child zone's catch-up after each drawing: milestones
+ * reached elsewhere (pocket money, paydays, a balance) are awarded, then the
+ * names kept while no child screen was up are announced.
+ */
+export function flushStickers(kid: KidProfile | null | undefined): void {
+  if (!kid) return;
+  awardMilestoneStickers(kid);
+  if (pendingStk.length) showStickerToasts(pendingStk.splice(0));
+}

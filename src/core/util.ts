@@ -14,7 +14,9 @@ export function uid(): string {
 /** A money amount in hundredths, never failing and never infinite. */
 export function safeAmount(v: unknown): number {
   let x: unknown = v;
-  if (typeof x === 'string') x = x.replace(',', '.');
+  // Typed amounts may group digits with spaces ("1 500", or a no-break space as
+  // the locale prints them); only the first comma is a decimal point.
+  if (typeof x === 'string') x = x.replace(/\s/g, '').replace(',', '.');
   let n: number;
   try {
     n = Number(x);

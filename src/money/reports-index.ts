@@ -9,10 +9,11 @@ import { parentHistoryHTML, txAmountHTML, vHistory } from './history';
 import { vReports } from './reports';
 import { vParentSettings } from './settings';
 import { openStickerModal, vStickerAlbum } from './album';
+import { flushStickers } from './sticker-flush';
 
 registerView('reports', () => vReports());
 registerActions({ 'open-sticker': openStickerModal });
-provide({ txAmountHTML });
+provide({ txAmountHTML, flushAch: flushStickers });
 provideTillParts({ vParentSettings, parentHistoryHTML });
 provideChildTab('history', vHistory);
 provideChildTab('stickers', vStickerAlbum);

@@ -5,6 +5,7 @@
 import { K, S } from '../core/state';
 import { applyCloudState } from './startup';
 import { ui, type View } from './ui';
+import { hasAction } from './dispatch';
 
 export const E2E_FLAG = 'tlinka.e2e';
 
@@ -32,6 +33,8 @@ export function installE2eBridge(w: Window = window): void {
     setView: (v: View) => {
       ui.view = v;
     },
+    /** Which of these action names have a handler: the suite fails a drawn control that has none. */
+    unhandled: (names: string[]) => names.filter((n) => !hasAction(n)),
     snapshot: () => ({ view: ui.view, kid: K ? K.id : null, doc: JSON.parse(JSON.stringify(S)) }),
   });
   Object.defineProperty(w, '__e2e', { value: bridge, configurable: false, writable: false });
