@@ -87,7 +87,7 @@ const cases: Case[] = [
     then: (r) => expect((r.data as { devices: string[] }).devices).toEqual([kid.id]),
   },
   {
-    name: 'a code another family holds is refused as a duplicate',
+    name: 'a code another family holds is answered with a fresh code of its own, never a duplicate',
     run: async () => {
       const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
       return other.sb
@@ -95,7 +95,18 @@ const cases: Case[] = [
         .upsert({ family_id: fam.data!.id, kid_id: 'kb', code: 'JJJJKKKK', created_by: other.id, revoked: false }, { onConflict: 'family_id,kid_id' })
         .select();
     },
-    error: '23505',
+    rows: 1,
+    then: (r) => expect((rowsOf(r)[0] as { code: string }).code).not.toBe('JJJJKKKK'),
+  },
+  {
+    name: 'many invite rows in one request are refused with a message the app maps to syncNet',
+    run: async () => {
+      const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
+      const rows = ['MMMMNNN2', 'MMMMNNN3', 'MMMMNNN4'].map((code, i) => ({ family_id: fam.data!.id, kid_id: `bulk${i}`, code, created_by: other.id }));
+      return other.sb.from('invites').insert(rows).select();
+    },
+    error: 'P0001',
+    then: (r) => expect(errKey(r.error?.message)).toBe('syncNet'),
   },
   {
     name: 'unlinking answers the count of phones',
