@@ -174,3 +174,33 @@ describe('table API answers', () => {
     expect(minimal.status).toBe(204);
   });
 });
+
+describe('bodies and addresses the stand-in cannot take', () => {
+  async function signedIn() {
+    const sb = client(b);
+    const { data } = await sb.auth.signUp({ email: freshEmail(), password: 'secret1' });
+    return { sb, id: data.user!.id, token: data.session!.access_token };
+  }
+
+  it('answers JSON nested thousands deep with 400, like any body it cannot take', async () => {
+    const u = await signedIn();
+    const deep = '['.repeat(5000) + '1' + ']'.repeat(5000);
+    const res = await fetch(`${b.url}/rest/v1/families`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+      body: `{"owner":"${u.id}","doc":{"kids":[],"deep":${deep}}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { code: string }).code).toBe('PGRST102');
+    // A plain family still goes in afterwards.
+    expect((await u.sb.from('families').insert({ owner: u.id, doc: { kids: [] } })).error).toBeNull();
+  });
+
+  it('takes the public key from the address without reading it as a filter', async () => {
+    const u = await signedIn();
+    await u.sb.from('families').insert({ owner: u.id, doc: { kids: [] } });
+    const res = await fetch(`${b.url}/rest/v1/families?select=owner&apikey=${encodeURIComponent(b.anonKey)}`, { headers: { authorization: `Bearer ${u.token}` } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ owner: u.id }]);
+  });
+});
