@@ -118,6 +118,9 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
 
   let bioShim: BioPlugin | null = null;
   let lastBioCode = '';
+  // The tries and the pause also live here: a storage that refuses the write
+  // (full, or refusing) must not lift the limit within the run.
+  let held = { tries: 0, pauseUntil: 0 };
 
   function blankLock(): LockRecord {
     return { hash: '', salt: '', algo: '', bio: false, tries: 0, pauseUntil: 0 };
@@ -158,15 +161,16 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
         salt: typeof o.salt === 'string' ? o.salt : '',
         algo,
         bio: o.bio === true,
-        tries: num(o.tries),
-        pauseUntil: num(o.pauseUntil),
+        tries: Math.max(num(o.tries), held.tries),
+        pauseUntil: Math.max(num(o.pauseUntil), held.pauseUntil),
       };
     } catch {
-      return blankLock();
+      return { ...blankLock(), ...held };
     }
   }
 
   function writeLock(rec: LockRecord): void {
+    held = { tries: rec.tries, pauseUntil: rec.pauseUntil };
     try {
       const { hash, salt, algo, bio, tries, pauseUntil } = rec;
       env.storage()?.setItem(LOCK_LS, JSON.stringify({ hash, salt, algo, bio, tries, pauseUntil }));
