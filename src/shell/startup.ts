@@ -161,6 +161,9 @@ export function startup(): void {
     for (const name of names) optional(() => registry.toast?.(stickerToastText(name), 'gold'));
   };
 
+  // A change that storage refused lives in memory only: say so, once per run.
+  coreHooks.storageFull = () => optional(() => registry.toast?.(t('storageFullT'), 'coral'));
+
   // 1. offline worker
   try {
     registerWorker();
