@@ -118,9 +118,10 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
 
   let bioShim: BioPlugin | null = null;
   let lastBioCode = '';
-  // The tries and the pause also live here: a storage that refuses the write
-  // (full, or refusing) must not lift the limit within the run.
-  let held = { tries: 0, pauseUntil: 0 };
+  // The tries and the pause of a write the storage refused (full, or refusing):
+  // they stand in for the stored ones, so a refused write cannot lift the limit
+  // within the run. A write that goes through ends them.
+  let held: { tries: number; pauseUntil: number } | null = null;
 
   function blankLock(): LockRecord {
     return { hash: '', salt: '', algo: '', bio: false, tries: 0, pauseUntil: 0 };
@@ -161,8 +162,8 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
         salt: typeof o.salt === 'string' ? o.salt : '',
         algo,
         bio: o.bio === true,
-        tries: Math.max(num(o.tries), held.tries),
-        pauseUntil: Math.max(num(o.pauseUntil), held.pauseUntil),
+        tries: held ? held.tries : num(o.tries),
+        pauseUntil: held ? held.pauseUntil : num(o.pauseUntil),
       };
     } catch {
       return { ...blankLock(), ...held };
@@ -170,11 +171,15 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
   }
 
   function writeLock(rec: LockRecord): void {
-    held = { tries: rec.tries, pauseUntil: rec.pauseUntil };
+    const { hash, salt, algo, bio, tries, pauseUntil } = rec;
     try {
-      const { hash, salt, algo, bio, tries, pauseUntil } = rec;
-      env.storage()?.setItem(LOCK_LS, JSON.stringify({ hash, salt, algo, bio, tries, pauseUntil }));
-    } catch {}
+      const store = env.storage();
+      if (!store) throw new Error('no storage');
+      store.setItem(LOCK_LS, JSON.stringify({ hash, salt, algo, bio, tries, pauseUntil }));
+      held = null;
+    } catch {
+      held = { tries, pauseUntil };
+    }
   }
 
   const pinOn = () => readLock().hash !== '';

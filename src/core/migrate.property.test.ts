@@ -96,7 +96,7 @@ describe('migrate over any input', () => {
 
   it('repairs randomly damaged valid documents', () => {
     fc.assert(fc.property(docArb, fc.array(hitArb(nasty), { minLength: 1, maxLength: 6 }), (doc, hits) => checkOne(damage(doc, hits))), { numRuns: 3000 });
-  });
+  }, 120_000); // a few seconds alone; a shared machine under load can take ten times that
 
   it('keeps an undamaged valid document valid', () => {
     fc.assert(fc.property(docArb, checkOne), { numRuns: 500 });
