@@ -12,8 +12,15 @@ const CLOUD_PORT = Number(process.env.E2E_CLOUD_PORT || PORT + 20000);
 const BACKEND_KEY = process.env.E2E_BACKEND_KEY || 'e2e-stand-in-public-key';
 process.env.E2E_BACKEND_PORT = String(BACKEND_PORT);
 process.env.E2E_BACKEND_KEY = BACKEND_KEY;
+// The contact form's tests answer on a loopback stub of their own; only the cloud build knows its host.
+const CONTACT_PORT = Number(process.env.E2E_CONTACT_PORT || PORT + 30000);
+process.env.E2E_CONTACT_PORT = String(CONTACT_PORT);
 process.env.E2E_CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}/`;
-const cloudEnv = { VITE_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}`, VITE_BACKEND_KEY: BACKEND_KEY };
+const cloudEnv = {
+  VITE_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}`,
+  VITE_BACKEND_KEY: BACKEND_KEY,
+  VITE_CONTACT_HOST: `http://127.0.0.1:${CONTACT_PORT}`,
+};
 
 export default defineConfig({
   testDir: 'e2e',

@@ -23,6 +23,9 @@ export const CHORE_PRESETS: readonly ChorePreset[] = [
   { key: 'ch4', icon: '🪴' },
 ];
 
+/** The app's version, written into the contact message's technical block. */
+export const APP_VERSION = '1.0';
+
 export const MASCOT: Readonly<{ src: string }> = Object.freeze({ src: 'assets/glimmo.png' });
 
 export type EmojiKind = 'icon' | 'gift' | 'avatar';

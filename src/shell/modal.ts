@@ -224,6 +224,8 @@ function onModalKey(e: KeyboardEvent): void {
 
 /** Publishes the on-screen keyboard height as `--kb`. */
 export function syncKeyboardShift(): void {
+  // The delayed calls after a focus may outlive the page (a torn-down test document).
+  if (typeof window === 'undefined') return;
   const vv = window.visualViewport;
   if (!vv) return;
   const kb = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
