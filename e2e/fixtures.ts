@@ -59,18 +59,21 @@ export const test = base.extend<Fixtures>({
     expect(pageErrors, 'uncaught page errors').toEqual([]);
   },
   axe: async ({ page }, use) => {
-    await use(async (opts = {}) => {
-      const has = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-      if (!has) await page.evaluate(AXE_SOURCE);
-      return page.evaluate(async ({ include, rules }) => {
-        const axe = (window as unknown as { axe: any }).axe;
-        // No preload: axe would fetch the font style sheet itself, which the page's policy rightly refuses.
-        const r = await axe.run(include ? { include: [include] } : document, { rules: rules || {}, preload: false });
-        return r.violations.map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n: any) => ({ target: n.target })) }));
-      }, opts);
-    });
+    await use((opts = {}) => axeOn(page, opts));
   },
 });
+
+/** axe-core on any page, also one of a context a test made itself. */
+export async function axeOn(page: Page, opts: { include?: string; rules?: Record<string, { enabled: boolean }> } = {}): Promise<AxeViolation[]> {
+  const has = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!has) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async ({ include, rules }) => {
+    const axe = (window as unknown as { axe: any }).axe;
+    // No preload: axe would fetch the font style sheet itself, which the page's policy rightly refuses.
+    const r = await axe.run(include ? { include: [include] } : document, { rules: rules || {}, preload: false });
+    return r.violations.map((v: any) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n: any) => ({ target: n.target })) }));
+  }, opts);
+}
 
 export { expect };
 

@@ -247,5 +247,7 @@ test('one purchase lifting two levels shows one card with 5 🔥 per level, and 
   await expect(page.locator('.pet-big')).toHaveClass(/pet-grow-1/);
   expect((await page.locator('.pet-big').boundingBox())!.width).toBeGreaterThan(before);
   await expect(page.locator('#toast-root .toast', { hasText: 'Yum' })).toHaveCount(0);
-  expect(await kidPet(page)).toMatchObject({ coins: 10, level: 3, xp: 0 });
+  // 10 for the two levels, 20 for the "Good owner" medal that level 3 earns.
+  expect(await kidPet(page)).toMatchObject({ coins: 30, level: 3, xp: 0 });
+  expect((await storedDoc(page)).kids[0].games.ach.a13).toBeGreaterThan(0);
 });

@@ -24,9 +24,16 @@ export function journal() {
   ];
 }
 
+// The stickers that Mia's journal earned, held since they were earned: the child
+// zone's catch-up then has nothing to announce over the screens under test.
+const HELD = ['first-task', 'first-payday', 'first-gift', 'first-pocket', 'half-goal', 'goal-three-quarters', 'goal-complete'];
+const HELD_USD = ['balance-100', 'balance-500', 'balance-1000'];
+
 export function reportsFamily(lang: 'en' | 'ru', kids = 2, extra: Record<string, unknown> = {}) {
+  const held = lang === 'en' ? [...HELD, ...HELD_USD] : HELD;
   const mia = kidJson('k1', 'Mia', '🦊', 8, {
     balance: 52,
+    stickers: Object.fromEntries(held.map((id) => [id, 1])),
     history: journal(),
     goals: [
       { id: 'g1', icon: '🚲', title: 'Bike', target: 50, saved: 20, done: false },

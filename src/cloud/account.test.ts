@@ -126,6 +126,21 @@ describe('join by code', () => {
     const r = await clock.until(joining);
     expect(r).toEqual({ error: true, msg: 'syncNet', kidId: '' });
     expect(p.sync.isKidDevice()).toBe(false);
+    // the anonymous account made for this join does not stay signed in
+    expect(p.sync.signedIn()).toBe(false);
+    expect(p.authStore.getItem('fake-cloud.auth')).toBe(null);
+  });
+
+  it('a failure thrown after the anonymous sign-in signs that account out too', async () => {
+    const { clock, cloud } = world();
+    await family(cloud, clock, ['k1']);
+    const p = new Phone('kid', cloud, clock).start();
+    const c = p.client!;
+    c.rpc = () => Promise.reject(new Error('boom'));
+    const r = await clock.until(p.sync.joinWithCode('JKMNPQRA'));
+    expect(r).toEqual({ error: true, msg: 'boom', kidId: '' });
+    expect(p.sync.signedIn()).toBe(false);
+    expect(p.authStore.getItem('fake-cloud.auth')).toBe(null);
   });
 });
 

@@ -96,11 +96,17 @@ export function accountOps(sync: SyncModule): AccountOps {
     if (!c) return { error: true, msg: t('syncNet'), kidId: '' };
     const code = inviteNormalize(raw);
     if (code.length < 8) return { error: true, msg: t('joinBadCode'), kidId: '' };
+    let fresh = false;
+    // Whatever goes wrong after our own anonymous sign-in, that account is
+    // signed out again: guessing codes must not pile up live sessions.
+    const failed = async (msg: string): Promise<JoinResult> => {
+      if (fresh && x.session()?.anon) await sync.signOut();
+      return { error: true, msg, kidId: '' };
+    };
     try {
       const before = x.session();
       // A parent's account is never brought into a kid's family.
       if (before && !before.anon) await sync.signOut();
-      let fresh = false;
       if (!x.session()) {
         const a = await ask(() => c.signInAnonymously());
         if (a.error) return { ...fail(a.error), kidId: '' };
@@ -108,21 +114,21 @@ export function accountOps(sync: SyncModule): AccountOps {
         fresh = true;
       }
       const claim = await ask(() => c.rpc('claim_invite', { p_code: code }));
-      if (claim.error) {
-        // Guessing codes must not pile up anonymous accounts.
-        if (fresh) await sync.signOut();
-        return { ...fail(claim.error), kidId: '' };
-      }
+      if (claim.error) return failed(errText(claim.error, t));
       x.forgetServerContent();
       const msg = await sync.startSession(true);
       // A claim that worked but whose row was not read leaves the phone unconnected.
-      if (!sync.familyId() || x.held()) return { error: true, msg: t('syncNet'), kidId: '' };
+      if (!sync.familyId() || x.held()) return failed(t('syncNet'));
       x.setKidDevice();
       const d = claim.data as { kid_id?: unknown } | null;
       const kidId = d && d.kid_id !== undefined && d.kid_id !== null ? String(d.kid_id) : '';
       return { error: false, msg, kidId };
     } catch (e) {
-      return { ...fail(e), kidId: '' };
+      try {
+        return await failed(errText(e, t));
+      } catch {
+        return { ...fail(e), kidId: '' };
+      }
     }
   }
 

@@ -17,9 +17,17 @@ export function e2eEnabled(w: Window = window): boolean {
   }
 }
 
+const extras: Record<string, unknown> = {};
+
+/** Later modules add their own test handles here before the bridge is installed. */
+export function addE2eHandle(name: string, value: unknown): void {
+  extras[name] = value;
+}
+
 export function installE2eBridge(w: Window = window): void {
   if (!e2eEnabled(w)) return;
   const bridge = Object.freeze({
+    ...extras,
     apply: (doc: unknown) => applyCloudState(doc),
     setView: (v: View) => {
       ui.view = v;

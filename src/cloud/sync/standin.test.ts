@@ -103,6 +103,46 @@ describe('on the stand-in', () => {
   }, 30_000);
 });
 
+describe('checking the current password', () => {
+  it('ends the check\'s own session on the server and leaves the phone\'s session live', async () => {
+    const p = phone(fam(['k1']));
+    await p.sync.whenRestored();
+    expect((await p.sync.signUp(`check-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
+    const real = globalThis.fetch;
+    const refresh: string[] = [];
+    const logouts: string[] = [];
+    globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const res = await real(input, init);
+      if (url.includes('/auth/v1/token?grant_type=password')) {
+        const body = (await res.clone().json()) as { refresh_token?: string };
+        if (body.refresh_token) refresh.push(body.refresh_token);
+      }
+      if (url.includes('/auth/v1/logout')) logouts.push(url);
+      return res;
+    };
+    try {
+      expect(await p.sync.verifyPassword('secret1')).toEqual({ error: false, bad: false, msg: '' });
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(refresh).toHaveLength(1);
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]).toContain('scope=local');
+    // the check's refresh token is dead: its session is gone on the server
+    const r = await real(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh[0] }),
+    });
+    expect(r.ok).toBe(false);
+    // while the phone's own session still reads its row
+    expect(await p.sync.updatePassword('better1')).toEqual({ error: false, msg: '' });
+    expect(p.sync.signedIn()).toBe(true);
+    await p.sync.signOut();
+  }, 30_000);
+});
+
 describe('signing out with the backend out of reach', () => {
   it('still ends the stored session, so the next start is signed out', async () => {
     const own = await startBackend({ port: 0 });

@@ -112,6 +112,10 @@ export function supabaseBackend(url: string, key: string, storage?: Storage | nu
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: AUTH_STORAGE_KEY + '.check' },
       });
       const { error } = await spare.auth.signInWithPassword({ email, password });
+      // The check's own session must end on the server too, or every password
+      // change leaves one behind that nobody can sign out. Only this session:
+      // the default scope would end the phone's own as well.
+      if (!error) await spare.auth.signOut({ scope: 'local' }).catch(() => undefined);
       return answer<null>(null, error);
     },
     async selectInvite(famId, kidId) {

@@ -1,0 +1,30 @@
+// Coin confetti over the whole screen: independent pieces animated by the
+// style sheet, each removed after 4 s so a burst leaves nothing behind.
+import { gameEnv, rndInt } from './env';
+
+export const COIN_SVG =
+  '<svg class="coin-svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="10.5" fill="#F6B40A" stroke="#B07A00" stroke-width="1.6"/><circle cx="12" cy="12" r="6.6" fill="none" stroke="#FFE08A" stroke-width="1.4"/><path d="M12 7.5v9" stroke="#B07A00" stroke-width="1.8" stroke-linecap="round"/></svg>';
+
+const PIECES = [COIN_SVG, COIN_SVG, '💵', '✨', '💛'];
+export const CONFETTI_LIFE_MS = 4000;
+
+export function confettiCoins(n: number): void {
+  const root = document.getElementById('fx-root');
+  if (!root) return;
+  const count = Math.max(0, Math.floor(Number(n) || 0));
+  for (let i = 0; i < count; i++) {
+    const el = document.createElement('span');
+    el.className = 'confetti-coin';
+    el.setAttribute('aria-hidden', 'true');
+    el.innerHTML = PIECES[rndInt(0, PIECES.length - 1)];
+    const size = rndInt(16, 30);
+    el.style.left = `${rndInt(2, 96)}%`;
+    el.style.fontSize = `${size}px`;
+    el.style.width = `${size}px`;
+    el.style.height = `${size}px`;
+    el.style.animationDuration = `${(1.7 + gameEnv.random() * 1.7).toFixed(2)}s`;
+    el.style.animationDelay = `${(gameEnv.random() * 0.5).toFixed(2)}s`;
+    root.appendChild(el);
+    setTimeout(() => el.remove(), CONFETTI_LIFE_MS);
+  }
+}
