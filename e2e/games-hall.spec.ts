@@ -67,8 +67,8 @@ test.describe('games hall', () => {
   test('a tile opens its preview free; Start charges once; the end pays, records and shows the prize', async ({ page, axe }) => {
     await open(page, family([mia({ tickets: 3, ts: NOON })]));
     await toGames(page);
-    // Only the registered game has a tile.
-    await expect(page.locator('[data-act="play-game"]')).toHaveCount(1);
+    // The stand-in holds the catch tile; every tile belongs to a registered game.
+    await expect(page.locator('[data-act="play-game"][data-g="catch"]')).toHaveCount(1);
     await expect(page.locator('#ticketCount')).toHaveText('3 of 5');
     await expect(page.locator('#ticketNote')).toHaveText('+1 ticket in 60:00');
     await clean(page, axe);

@@ -37,7 +37,7 @@ async function until(page: Page, ok: (s: Live) => boolean, limitMs = 20_000) {
 
 test('snake: up to the top row, eat along it, turn back into the body, then the prize', async ({ page }) => {
   await open(page, family());
-  await page.getByRole('button', { name: 'Snake', exact: true }).click();
+  await page.locator('[data-act="play-game"][data-g="snake"]').click();
   const dlg = page.getByRole('dialog');
   await expect(dlg.locator('#snakeLen')).toHaveText('Length: 3');
   await expect(dlg.locator('.sn-bead')).toHaveCount(4); // three beads and the hidden ghost
@@ -70,7 +70,7 @@ test('snake: up to the top row, eat along it, turn back into the body, then the 
 
 test('snake: closing the game while it runs writes and pays nothing', async ({ page }) => {
   await open(page, family());
-  await page.getByRole('button', { name: 'Snake', exact: true }).click();
+  await page.locator('[data-act="play-game"][data-g="snake"]').click();
   const dlg = page.getByRole('dialog');
   await dlg.locator('#snakeGoBtn').click();
   await page.clock.runFor(2000);
@@ -83,13 +83,13 @@ test('snake: closing the game while it runs writes and pays nothing', async ({ p
 
 test('dream run: locked below pet level 3', async ({ page }) => {
   await open(page, family({ level: 2 }));
-  await page.getByRole('button', { name: 'Glimmo’s dream run' }).click();
+  await page.locator('[data-act="play-game"][data-g="run"]').click();
   await expect(page.getByRole('dialog').locator('#runGoBtn')).toBeDisabled();
 });
 
 test('dream run: jumps over the ridges, then runs into them until the hearts are gone', async ({ page }) => {
   await open(page, family({ level: 3 }));
-  await page.getByRole('button', { name: 'Glimmo’s dream run' }).click();
+  await page.locator('[data-act="play-game"][data-g="run"]').click();
   const dlg = page.getByRole('dialog');
   await expect(dlg.locator('#runHearts')).toHaveText('❤❤❤');
   await dlg.locator('#runGoBtn').click();
@@ -114,10 +114,10 @@ test('both previews and a running snake pass axe, light and dark', async ({ page
     await openWithBridge(page, { [LS_KEY]: JSON.stringify({ ...family({ level: 3 }), theme }) });
     await page.getByRole('button', { name: 'I’m a kid' }).click();
     await page.locator('.tabbar [data-tab="games"]').click();
-    await page.getByRole('button', { name: 'Glimmo’s dream run' }).click();
+    await page.locator('[data-act="play-game"][data-g="run"]').click();
     noViolations(await axe({ include: '#modal-root' }));
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: 'Snake', exact: true }).click();
+    await page.locator('[data-act="play-game"][data-g="snake"]').click();
     await page.getByRole('dialog').locator('#snakeGoBtn').click();
     noViolations(await axe({ include: '#modal-root' }));
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
