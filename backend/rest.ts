@@ -1,6 +1,7 @@
 // Table reads and writes and procedure calls over HTTP, in the hosted API's
 // query language as far as the app speaks it: select lists, filters
-// (eq, neq, gt, gte, lt, lte, is, in, cs, with not.), order, limit/offset,
+// (eq, neq, gt, gte, lt, lte, is, in, cs, with not., on a column or on
+// `column->>member`), order, limit/offset,
 // Prefer return/resolution/count/missing, on_conflict, and the single-object
 // Accept. Every statement runs as the caller, so row-level security decides.
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -10,6 +11,7 @@ import { apiError, callRpc, dbErrorAnswer, type ApiAnswer } from './rpc';
 import type { Caller, Tx } from './db';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+const JSON_MEMBER = /^([A-Za-z_][A-Za-z0-9_]{0,62})->>([A-Za-z_][A-Za-z0-9_]{0,62})$/;
 // `apikey` may come in the address instead of the header: never a column.
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
@@ -41,7 +43,16 @@ function filters(url: URL, params: unknown[], prefix = ''): Built {
   const parts: string[] = [];
   for (const [key, raw] of url.searchParams) {
     if (RESERVED.has(key)) continue;
-    if (!IDENT.test(key)) throw parseError('filter', `${key}=${raw}`);
+    // a column, or one member of a JSON column read as text (`doc->>_rev`)
+    const path = JSON_MEMBER.exec(key);
+    if (!IDENT.test(key) && !path) throw parseError('filter', `${key}=${raw}`);
+    let target: string;
+    if (path) {
+      params.push(path[2]);
+      target = `(${prefix}${q(path[1])} ->> $${params.length}::text)`;
+    } else {
+      target = `${prefix}${q(key)}`;
+    }
     let value = raw;
     let negate = false;
     if (value.startsWith('not.')) {
@@ -55,11 +66,11 @@ function filters(url: URL, params: unknown[], prefix = ''): Built {
     let expr: string;
     if (Object.hasOwn(OPS, op)) {
       params.push(arg);
-      expr = `${prefix}${q(key)} ${OPS[op]} $${params.length}`;
+      expr = `${target} ${OPS[op]} $${params.length}`;
     } else if (op === 'is') {
       const v = arg.toLowerCase();
       if (!['null', 'true', 'false', 'unknown'].includes(v)) throw parseError('filter', raw);
-      expr = `${prefix}${q(key)} is ${v}`;
+      expr = `${target} is ${v}`;
     } else if (op === 'in') {
       const m = /^\((.*)\)$/.exec(arg);
       if (!m) throw parseError('filter', raw);
@@ -71,7 +82,7 @@ function filters(url: URL, params: unknown[], prefix = ''): Built {
           params.push(it);
           return `$${params.length}`;
         });
-        expr = `${prefix}${q(key)} in (${refs.join(', ')})`;
+        expr = `${target} in (${refs.join(', ')})`;
       }
     } else {
       throw parseError('filter', raw);

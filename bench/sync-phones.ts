@@ -23,7 +23,7 @@ export function makePhone(url: string, key: string, store: SyncStore, ws: unknow
     getState: () => state.doc,
     apply: (doc: unknown) => {
       if (!doc || typeof doc !== 'object' || !Array.isArray((doc as { kids?: unknown }).kids)) return;
-      const { _rev: _r, _dev: _d, ...copy } = doc as Record<string, unknown>;
+      const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
       state.doc = copy;
       state.save!();
     },

@@ -132,4 +132,65 @@ test.describe('two phones on the backend stand-in', () => {
     await parent.context.close();
     await kid.context.close();
   });
+
+  test('the parent approves while the offline kid phone saves into a dream and earns a sticker: both phones keep both', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const parent = await phone(browser);
+    const kid = await phone(browser);
+    const kidId: string = await act(parent, 'addKid', 'Ann');
+    const chore1: string = await act(parent, 'addChore', kidId, 'Dishes', 5);
+    const chore2: string = await act(parent, 'addChore', kidId, 'Bed', 3);
+    const goal: string = await act(parent, 'addGoal', kidId, 'Bike', 50);
+    const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+    await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
+    let put = { row: null } as { row: unknown };
+    let joinCode = '';
+    for (let i = 0; i < 5 && !put.row; i++) {
+      joinCode = code();
+      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
+    }
+    await kid.page.evaluate(([c]) => (window as unknown as { __sync: Bridge }).__sync.joinWithCode(c), [joinCode]);
+    await act(parent, 'show', 'parent');
+    await act(kid, 'show', 'child');
+
+    // the first chore is approved while both are online; the second waits
+    for (const c of [chore1, chore2]) {
+      await kid.page.locator(`.done-mark[data-id="${c}"]`).click();
+      await kid.page.locator(`[data-act="confirm-done"][data-id="${c}"]`).click();
+      await expect.poll(async () => (await doc(parent)).kids[0].chores.find((x: { id: string }) => x.id === c).status, { timeout: 10_000 }).toBe('pending');
+      if (c === chore1) {
+        await parent.page.locator(`[data-act="approve"][data-id="${c}"]`).click();
+        await expect.poll(async () => (await doc(kid)).kids[0].balance, { timeout: 10_000 }).toBe(5);
+      }
+    }
+
+    // offline, the child saves 4 into the dream, with the keyboard, and earns a sticker
+    await kid.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await kid.context.setOffline(true);
+    await kid.page.locator('[data-act="tab"][data-tab="goals"]').first().click();
+    await kid.page.locator(`[data-act="open-allocate"][data-id="${goal}"]`).click();
+    await kid.page.locator('#allocInput').click();
+    await kid.page.keyboard.type('4');
+    await kid.page.locator('[data-act="allocate"]').click();
+    await act(kid, 'sticker', kidId, 'first-deposit');
+    expect((await doc(kid)).kids[0].goals[0].saved).toBe(4);
+    // meanwhile the parent approves the second chore
+    await parent.page.locator(`[data-act="approve"][data-id="${chore2}"]`).click();
+    await expect.poll(async () => (await doc(parent)).kids[0].balance, { timeout: 10_000 }).toBe(8);
+
+    await kid.context.setOffline(false);
+    for (const p of [kid, parent]) {
+      await expect.poll(async () => (await doc(p)).kids[0].goals[0].saved, { timeout: 60_000 }).toBe(4);
+      await expect.poll(async () => (await doc(p)).kids[0].balance, { timeout: 60_000 }).toBe(8);
+      const k = (await doc(p)).kids[0];
+      expect(Object.keys(k.stickers)).toContain('first-deposit');
+      expect(k.chores.find((x: { id: string }) => x.id === chore2).status).toBe('available');
+    }
+    // the kid's screen shows the dream's savings
+    await expect(kid.page.locator('.goal-card').first()).toContainText('4');
+    expect(parent.policy).toEqual([]);
+    expect(kid.policy).toEqual([]);
+    await parent.context.close();
+    await kid.context.close();
+  });
 });

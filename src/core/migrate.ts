@@ -9,6 +9,7 @@ import { isRec, numVal, fixId, textOr } from './migrate-util';
 import { migrateKid } from './migrate-kid';
 import { addLedger } from './ledger';
 import { bankPrincipal, bankValue } from './domain/bank-doc';
+import { bankPayouts } from './domain/bank';
 import type { FamilyDoc, KidProfile } from './types';
 
 export { safeIcon, ID_RE, fixId } from './migrate-util';
@@ -116,7 +117,8 @@ export function migrate(input: unknown): FamilyDoc {
       const value = bankValue(k);
       if (!(value > 0)) continue;
       k.bankEarned = safeAmount(safeAmount(k.bankEarned) + Math.max(0, value - bankPrincipal(k)));
-      addLedger(k, value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank');
+      // one entry per inflow, with the id the parent's switch-off gives it too
+      for (const p of bankPayouts(k)) addLedger(k, p.value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank').id = p.id;
       k.deposit = { flow: [] };
     }
   }

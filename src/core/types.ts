@@ -65,7 +65,8 @@ export interface PaydaySpec {
 
 export interface BankSpec { rate: number; period: 'day' | 'month' | 'year' }
 
-export interface DepositInflow { ts: number; amount: number; dr: number }
+/** `id`: the put entry's id (older inflows lack it and are known by `ts`). */
+export interface DepositInflow { ts: number; amount: number; dr: number; id?: string }
 
 export interface PetState {
   coins: number;

@@ -88,7 +88,10 @@ export function doBankPut(now: number = Date.now()): void {
   if (!kid) return;
   const v = fieldValue('bankPutInput');
   if (!bankPutInto(kid, v, bankSpec(), now)) return;
-  addLedger(kid, -v, '🏦', 'bankInAct', { x: fmt(v) }, null, 'ledger', 'bank');
+  const e = addLedger(kid, -v, '🏦', 'bankInAct', { x: fmt(v) }, null, 'ledger', 'bank', now);
+  // the inflow is known by its put entry's id: two puts in one millisecond on two phones stay apart
+  const flow = kid.deposit ? kid.deposit.flow : [];
+  if (flow.length) flow[flow.length - 1].id = e.id;
   awardMilestoneStickers(kid);
   save();
   closeModal();

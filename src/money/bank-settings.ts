@@ -7,6 +7,7 @@ import { save } from '../core/storage';
 import { addLedger } from '../core/ledger';
 import { uid } from '../core/util';
 import { awardMilestoneStickers } from '../core/stickers-flow';
+import { bankPayouts } from '../core/domain/bank';
 import { bankPercentStr, bankPeriodKey, bankSpec, bankValue } from '../core/domain/bank-doc';
 import { html, th, EMPTY, type Html } from '../shell/html';
 import { foldCard } from '../shell/builders';
@@ -62,10 +63,12 @@ export function doConfirmBankOff(now: number = Date.now()): void {
   if (!S) return;
   const paid: string[] = [];
   for (const kid of Array.isArray(S.kids) ? S.kids : []) {
+    // one entry per inflow, with an id every phone gives it alike: no inflow is paid twice
+    const payouts = bankPayouts(kid, now);
     const value = bankPayAll(kid, now);
     if (value > 0) {
-      addLedger(kid, value, '🏛️', 'bankStopped', {}, null, 'ledger', 'bank');
-      pushCelebration(kid, { id: uid(), icon: '🏦', titleKey: 'bankStopped', amount: value });
+      for (const p of payouts) addLedger(kid, p.value, '🏛️', 'bankStopped', {}, null, 'ledger', 'bank', now).id = p.id;
+      pushCelebration(kid, { id: payouts.length ? 'c' + payouts[payouts.length - 1].id : uid(), icon: '🏦', titleKey: 'bankStopped', amount: value });
       paid.push(kid.child.avatar + ' ' + fmt(value));
     }
     awardMilestoneStickers(kid);

@@ -88,6 +88,18 @@ describe('done mark and approval', () => {
     expect(ids(homeChores(k, at(22, 0, 10)).due)).toEqual(['d']);
   });
 
+  it('two parent phones approving one done mark book the same entry and card ids', () => {
+    const [a, b] = [0, 1].map(() => {
+      const c = chore('d', { status: 'pending', periodKey: '2026-12-21' });
+      const k = kid([c]);
+      approveChore(k, c, 'Mum', at(22, 9, 0));
+      return k;
+    });
+    expect(a.history[0].id).toBe('ap-d-2026-12-21');
+    expect(b.history[0].id).toBe(a.history[0].id);
+    expect(a.celebrations[0].id).toBe('cap-d-2026-12-21');
+  });
+
   it('a pending chore without a key gets the approval day’s key', () => {
     const c = chore('p', { status: 'pending', periodKey: null, schedule: { kind: 'once', weekdays: [] } });
     approveChore(kid([c]), c, 'Mum', TUE);

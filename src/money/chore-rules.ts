@@ -1,10 +1,10 @@
 // The rules of a chore's life that the handlers share: weekday toggling, the
 // celebration card cut, the form checks, the done mark, approval and decline.
 // Pure over a kid and a moment; nothing here draws, saves or speaks.
-import { safeAmount, uid } from '../core/util';
+import { safeAmount } from '../core/util';
 import { addLedger } from '../core/ledger';
 import { CELEBRATIONS_MAX } from '../core/migrate-kid';
-import { isChoreDue, normalizeSchedule, periodKeyForChore, todayChores, type TodaySplit } from '../core/domain/chores';
+import { approvalId, isChoreDue, normalizeSchedule, periodKeyForChore, todayChores, type TodaySplit } from '../core/domain/chores';
 import type { Celebration, Chore, ChoreSchedule, KidProfile } from '../core/types';
 
 export { CELEBRATIONS_MAX };
@@ -129,14 +129,16 @@ export function approveChore(kid: KidProfile, chore: Chore | undefined, payer: s
   chore.status = 'available';
   if (!chore.periodKey) chore.periodKey = periodKeyForChore(chore, now);
   const gift = chore.gift && typeof chore.gift === 'object' ? chore.gift : { icon: '🎁', text: '🎁' };
+  // One id per chore and period: two parent phones approving the same mark book one entry.
+  const id = approvalId(chore.id, chore.periodKey);
   if (chore.rtype === 'gift') {
-    addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now);
-    pushCelebration(kid, { id: uid(), icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
+    addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now).id = id;
+    pushCelebration(kid, { id: 'c' + id, icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
     return { kind: 'gift', chore, amount: 0, gift };
   }
   const amount = safeAmount(chore.reward);
-  addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now);
-  pushCelebration(kid, { id: uid(), icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
+  addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now).id = id;
+  pushCelebration(kid, { id: 'c' + id, icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
   return { kind: 'money', chore, amount, gift };
 }
 

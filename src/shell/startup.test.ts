@@ -196,10 +196,11 @@ describe('applyCloudState', () => {
     startup();
     calls.length = 0;
     setEnabled.mockClear();
-    applyCloudState({ ...JSON.parse(family({ sound: false })), _rev: 3, _dev: 'd-abc' });
+    applyCloudState({ ...JSON.parse(family({ sound: false })), _rev: 3, _dev: 'd-abc', _writes: { 'd-abc': 3 } });
     expect(setEnabled).toHaveBeenCalledWith(false);
     expect(calls).toEqual(['paydays', 'nudges', 'render']);
     expect(S).not.toHaveProperty('_rev');
+    expect(S).not.toHaveProperty('_writes');
   });
 
   it('a received document too large to store is shown, and the phone says once that it is not kept', () => {

@@ -98,7 +98,7 @@ function pickKid(): void {
 /** A family document from another phone replaces ours; this phone keeps its own kid while it exists. */
 export function applyCloudState(doc: unknown): void {
   if (!doc || typeof doc !== 'object' || !Array.isArray((doc as { kids?: unknown }).kids)) return;
-  const { _rev: _r, _dev: _d, ...copy } = doc as Record<string, unknown>;
+  const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
   const keep = K ? K.id : null;
   let next: FamilyDoc;
   try {

@@ -33,6 +33,12 @@ export interface InviteRow {
   devices?: unknown[];
 }
 
+/** The row is written only while its document still holds this revision by this writer (null: none). */
+export interface RevisionCheck {
+  rev: number;
+  dev: string | null;
+}
+
 export interface ChannelHandle {
   readonly famId: string;
 }
@@ -51,10 +57,15 @@ export interface Backend {
   familyByOwner(owner: string): Promise<Answer<FamilyRowRead>>;
   familyByMember(userId: string): Promise<Answer<FamilyRowRead>>;
   familyById(id: string): Promise<Answer<FamilyRowRead>>;
-  /** Upsert {owner, doc} on the owner; answers the row's id. */
+  /** Upsert {owner, doc} on the owner, over whatever the row holds; answers the row's id. */
   upsertOwnFamily(owner: string, doc: unknown): Promise<Answer<{ id: string }>>;
-  /** Update of `doc` by id; answers the ids of the rows changed (none when access is gone). */
-  updateFamilyDoc(id: string, doc: unknown): Promise<Answer<{ id: string }[]>>;
+  /** The owner's first upload: a new row, or nothing (a null answer) when the owner has one already. */
+  insertOwnFamily(owner: string, doc: unknown): Promise<Answer<{ id: string } | null>>;
+  /**
+   * Update of `doc` by id; answers the ids of the rows changed (none when access
+   * is gone, or when `expect` is given and the row no longer holds that revision).
+   */
+  updateFamilyDoc(id: string, doc: unknown, expect?: RevisionCheck): Promise<Answer<{ id: string }[]>>;
 
   /** Deletes the family row the signed-in owner owns. */
   deleteOwnFamily(owner: string): Promise<Answer<null>>;
@@ -68,8 +79,11 @@ export interface Backend {
   upsertInvite(row: InviteRow): Promise<Answer<InviteRow[]>>;
   rpc(name: string, args: Record<string, unknown>): Promise<Answer<unknown>>;
 
-  /** Row updates of one family; only the new row's doc is handed on (undefined when it has none). */
-  subscribe(famId: string, onDoc: (doc: unknown) => void): ChannelHandle;
+  /**
+   * Row updates of one family; only the new row's doc is handed on (undefined when it has none).
+   * `onStatus` hears when the channel has joined (again) and when it was lost.
+   */
+  subscribe(famId: string, onDoc: (doc: unknown) => void, onStatus?: (joined: boolean) => void): ChannelHandle;
   unsubscribe(ch: ChannelHandle): void;
 }
 

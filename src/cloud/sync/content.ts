@@ -82,12 +82,12 @@ export function stableJson(value: unknown): string {
   return skipped(value) ? 'null' : enc(value);
 }
 
-/** The content text: the document without `_rev`, `_dev` and `activeKidId`. */
+/** The content text: the document without its service fields and `activeKidId`. */
 export function contentOf(doc: unknown): string {
   const d: Record<string, unknown> = {};
   if (doc && typeof doc === 'object' && !Array.isArray(doc)) {
     for (const k of Object.keys(doc)) {
-      if (k === '_rev' || k === '_dev' || k === 'activeKidId') continue;
+      if (k === '_rev' || k === '_dev' || k === '_writes' || k === 'activeKidId') continue;
       d[k] = (doc as Record<string, unknown>)[k];
     }
   }
@@ -117,4 +117,16 @@ export function structOf(doc: unknown): number {
 
 export function hasKidList(doc: unknown): doc is { kids: unknown[] } {
   return !!doc && typeof doc === 'object' && Array.isArray((doc as { kids?: unknown }).kids);
+}
+
+/** `_writes`: device id → the highest revision that device wrote; anything else reads as none. */
+export function writesOf(doc: unknown): Record<string, number> {
+  const w = doc && typeof doc === 'object' ? (doc as { _writes?: unknown })._writes : undefined;
+  const out: Record<string, number> = {};
+  if (!w || typeof w !== 'object' || Array.isArray(w)) return out;
+  for (const [k, v] of Object.entries(w)) {
+    const n = wholeOf(v);
+    if (n > 0) out[k] = n;
+  }
+  return out;
 }

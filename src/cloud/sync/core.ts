@@ -1,16 +1,21 @@
 // Keeps one family document in one cloud row and every phone of the family in
-// step with it: whole documents by revision, a device-id tie-break, and two
-// merges for kid phones and kid-list changes. Everything outside (the family
-// state, the apply, the texts, timers, storage) comes in through `SyncEnv`
-// and the hooks, so the same code runs on the real client and in tests.
+// step with it. Each phone remembers the cloud document it last agreed with
+// (the base); a write lands only while the row still holds that base, and
+// anything else the row holds is merged three ways first, so no phone's
+// change is written over. Everything outside (the family state, the apply,
+// the texts, timers, storage) comes in through `SyncEnv` and the hooks, so
+// the same code runs on the real client and in tests.
 import { ask, type Backend, type ChannelHandle, type SessionInfo } from './backend';
-import { contentOf, hasKidList, revOf, stableJson, structOf } from './content';
-import { memberMerged, mergedWithMine, overCloudKids } from './merge';
+import { contentOf, hasKidList, revOf, stableJson, writesOf } from './content';
+import { mergeFamily } from './merge';
 import {
+  SYNC_BASE_KEY,
   SYNC_CONTENT_KEY,
   SYNC_DEVICE_KEY,
   SYNC_KIDDEV_KEY,
+  SYNC_PENDING_KEY,
   SYNC_PUSH_DELAY,
+  SYNC_READ_EVERY,
   SYNC_RETRY_BASE,
   SYNC_RETRY_MAX,
 } from './settings';
@@ -43,6 +48,12 @@ export interface SyncEnv {
   pushDelay?: number;
   /** Registers the page-hidden and page-hide listeners. */
   onPageHide?: (fn: () => void) => void;
+  /** Registers a listener for the page reporting that it is online again. */
+  onOnline?: (fn: () => void) => void;
+  /** Whether the page is visible now (the periodic read runs only then). */
+  visible?: () => boolean;
+  /** Period of the read that catches events lost while connected; 0: none. */
+  readEvery?: number;
   /** Text of a dictionary key in the current language. */
   text: (key: string) => string;
   /** Told why each apply and write happens; the simulator sorts what gets lost by it. */
@@ -50,8 +61,23 @@ export interface SyncEnv {
 }
 
 export type SyncTrace =
-  | { kind: 'apply'; why: 'tie-lost' | 'newer' | 'start-login' | 'start-member' | 'start-member-merged' | 'start-owner' | 'member-push' }
-  | { kind: 'write'; member: boolean; afterTie: boolean; atStart: boolean };
+  | { kind: 'apply'; why: 'merge' | 'start-login' }
+  | { kind: 'write'; member: boolean; atStart: boolean }
+  | { kind: 'refused' };
+
+/** The cloud document this phone's document was last reconciled with. */
+export interface SyncBase {
+  rev: number;
+  /** Its content text. */
+  text: string;
+  dev: string | null;
+  writes: Record<string, number>;
+}
+
+/** A write sent and not yet answered: whether it landed is told by the next read. */
+interface Pending extends SyncBase {
+  from: SyncBase | null;
+}
 
 const realTimers: SyncTimers = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -101,6 +127,9 @@ export interface SyncModule {
     channel: string | null;
     pushPending: boolean;
     retryPending: boolean;
+    base: SyncBase | null;
+    pending: boolean;
+    needRead: boolean;
   };
   internals: SyncInternals;
 }
@@ -111,13 +140,13 @@ export function createSync(env: SyncEnv): SyncModule {
   const timers = env.timers || realTimers;
   const random = env.random || Math.random;
   const delay = env.pushDelay ?? SYNC_PUSH_DELAY;
+  const readEvery = env.readEvery ?? SYNC_READ_EVERY;
   const trace = (what: SyncTrace) => {
     try {
       env.trace?.(what);
     } catch {}
   };
-  // For the trace only: this phone won a tie since its last write.
-  let wonTie = false;
+  // For the trace only: the write belongs to a session start.
   let startPush = false;
 
   let hooks: SyncHooks = { getState: () => undefined, apply: noop, onSession: noop, onUnlink: noop };
@@ -136,6 +165,13 @@ export function createSync(env: SyncEnv): SyncModule {
   let signingOut = false;
   let sdkSignOut: Promise<void> | null = null;
 
+  // The base and what this phone's own write at the base was made from.
+  let base: SyncBase | null = null;
+  let fromBase: SyncBase | null = null;
+  let pending: Pending | null = null;
+  // An event showed content the base does not hold: the next push reads the row first.
+  let needRead = false;
+
   // Serialisation: one push in flight, channel events held while the backend is awaited.
   let busy = 0;
   let inFlight: Promise<void> | null = null;
@@ -146,6 +182,12 @@ export function createSync(env: SyncEnv): SyncModule {
   // A session start whose row read failed is tried again while the app runs.
   let retryTimer: unknown = null;
   let retryDelay = 0;
+  // whether the held start was an explicit sign-in or join (the cloud family wins then)
+  let retryLogin = false;
+  // So is a push that failed, without waiting for the next save.
+  let pushRetryTimer: unknown = null;
+  let pushRetryDelay = 0;
+  let readTimer: unknown = null;
 
   // ---- storage -------------------------------------------------------------
 
@@ -180,6 +222,42 @@ export function createSync(env: SyncEnv): SyncModule {
     set: (text: string): void => void sset(SYNC_CONTENT_KEY, text),
   };
 
+  function readBase(text: string): SyncBase | null {
+    if (!text) return null;
+    try {
+      const m = JSON.parse(sget(SYNC_BASE_KEY) || 'null') as { rev?: unknown; dev?: unknown; writes?: unknown; from?: unknown } | null;
+      if (m && typeof m === 'object') {
+        fromBase = asBase(m.from);
+        return { rev: revOf({ _rev: m.rev }), text, dev: typeof m.dev === 'string' ? m.dev : null, writes: writesOf({ _writes: m.writes }) };
+      }
+    } catch {}
+    // Last seen by an older version of the app: known content, revision unknown.
+    return { rev: 0, text, dev: null, writes: {} };
+  }
+  function asBase(v: unknown): SyncBase | null {
+    if (!v || typeof v !== 'object') return null;
+    const m = v as Record<string, unknown>;
+    if (typeof m.text !== 'string') return null;
+    return { rev: revOf({ _rev: m.rev }), text: m.text, dev: typeof m.dev === 'string' ? m.dev : null, writes: writesOf({ _writes: m.writes }) };
+  }
+  function storeBase(): void {
+    if (!base) return;
+    contentStoreIO.set(base.text);
+    sset(SYNC_BASE_KEY, JSON.stringify({ rev: base.rev, dev: base.dev, writes: base.writes, from: fromBase }));
+  }
+  function setBase(b: SyncBase, from: SyncBase | null = null): void {
+    base = b;
+    fromBase = from;
+    serverContent = b.text;
+    lastRev = Math.max(lastRev, b.rev);
+    storeBase();
+  }
+  function setPending(p: Pending | null): void {
+    pending = p;
+    if (p) sset(SYNC_PENDING_KEY, JSON.stringify(p));
+    else sdel(SYNC_PENDING_KEY);
+  }
+
   function deviceId(): string {
     const have = sget(SYNC_DEVICE_KEY);
     if (have) return have;
@@ -212,14 +290,91 @@ export function createSync(env: SyncEnv): SyncModule {
     } catch {}
   }
 
-  function sawIn(doc: unknown, text?: string): void {
-    serverContent = text ?? contentOf(doc);
-    contentStoreIO.set(serverContent);
+  const baseOfDoc = (doc: unknown, text = contentOf(doc)): SyncBase => {
+    const dev = (doc as Rec)._dev;
+    return { rev: revOf(doc), text, dev: dev === undefined || dev === null ? null : String(dev), writes: writesOf(doc) };
+  };
+
+  function parseText(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A document the row holds (read, or received newer than the base): a write
+   * of ours it shows becomes the base; anything else is merged into the local
+   * document, and the base moves to it.
+   */
+  function reconcile(doc: Rec, why: 'read' | 'event'): void {
+    const rev = revOf(doc);
+    lastRev = Math.max(lastRev, rev);
+    const text = contentOf(doc);
+    const writes = writesOf(doc);
+    const dev = deviceId();
+    if (pending) {
+      if ((writes[dev] || 0) >= pending.rev) {
+        // the write whose answer was lost did land: its changes are in the cloud already
+        setBase({ rev: pending.rev, text: pending.text, dev, writes: pending.writes }, pending.from);
+        setPending(null);
+      } else if (why === 'read' || rev >= pending.rev) {
+        setPending(null);
+      }
+    }
+    if (base && text === base.text) {
+      if (why === 'read' || rev > base.rev) setBase(baseOfDoc(doc, text), rev === base.rev && dev === base.dev ? fromBase : null);
+      return;
+    }
+    if (why === 'event' && base && rev <= base.rev) {
+      needRead = true;
+      queuePush();
+      return;
+    }
+    const local = getState();
+    const b = base;
+    // A phone on the first rules wrote this from an older copy: it lacks the base's mark.
+    const blind = !!b && !!b.dev && b.rev > 0 && (writes[b.dev] || 0) < b.rev;
+    const against = blind && b!.dev === dev && fromBase ? fromBase : b;
+    const baseDoc = against ? parseText(against.text) : doc;
+    setBase(baseOfDoc(doc, text));
+    // Nothing known of the cloud: a kid phone follows it, the owner's phone keeps its own changes over it.
+    const localText = contentOf(local);
+    if (!hasKidList(local) || (!b && isAnon())) {
+      if (localText !== text) {
+        trace({ kind: 'apply', why: 'merge' });
+        apply(doc);
+      }
+      return;
+    }
+    const merged = mergeFamily(baseDoc ?? doc, local, doc, { blind, now: Date.now() });
+    const mergedText = contentOf(merged);
+    if (mergedText !== localText) {
+      trace({ kind: 'apply', why: 'merge' });
+      apply(merged);
+    }
+    if (mergedText !== text) queuePush();
   }
 
   function cancelRetry(): void {
     if (retryTimer !== null) timers.clear(retryTimer);
     retryTimer = null;
+  }
+  function cancelPushRetry(): void {
+    if (pushRetryTimer !== null) timers.clear(pushRetryTimer);
+    pushRetryTimer = null;
+  }
+
+  /** A push that could not reach the cloud leaves again 5 s later, then 10 s, … up to 5 min. */
+  function schedulePushRetry(): void {
+    cancelPushRetry();
+    pushRetryDelay = pushRetryDelay ? Math.min(pushRetryDelay * 2, SYNC_RETRY_MAX) : SYNC_RETRY_BASE;
+    const sess = session;
+    pushRetryTimer = timers.set(() => {
+      pushRetryTimer = null;
+      if (session === sess && session) void pushNow();
+    }, pushRetryDelay);
   }
 
   function stopChannel(): void {
@@ -236,12 +391,18 @@ export function createSync(env: SyncEnv): SyncModule {
     session = null;
     famId = null;
     serverContent = '';
+    base = null;
+    fromBase = null;
+    pending = null;
+    needRead = false;
     lastRev = 0;
     unreadServer = false;
     startSeq++;
     starting = false;
     cancelRetry();
     retryDelay = 0;
+    cancelPushRetry();
+    pushRetryDelay = 0;
     if (client && hadSession && !signingOut) {
       signingOut = true;
       let p: Promise<unknown>;
@@ -293,17 +454,41 @@ export function createSync(env: SyncEnv): SyncModule {
     }
   }
 
+  /** Reads the row through the push, so it never crosses a write; then sends what waits. */
+  function readSoon(): void {
+    if (!session || !famId) return;
+    needRead = true;
+    cancelPushRetry();
+    void pushNow();
+  }
+
   function startChannel(): void {
     if (!famId || !client) return;
     if (channel && channel.famId === famId) return;
     if (channel) stopChannel();
     let handle: ChannelHandle | null = null;
+    let lost = false;
+    let joined = false;
     try {
-      handle = client.subscribe(famId, (doc) => {
-        if (!handle) return;
-        events.push({ ch: handle, doc });
-        drain();
-      });
+      handle = client.subscribe(
+        famId,
+        (doc) => {
+          if (!handle) return;
+          events.push({ ch: handle, doc });
+          drain();
+        },
+        (ok) => {
+          if (!handle || handle !== channel) return;
+          if (!ok) {
+            lost = true;
+            return;
+          }
+          // Joined: what was written before the channel listened, or while it was lost, is read now.
+          if (!joined || lost) readSoon();
+          joined = true;
+          lost = false;
+        },
+      );
     } catch {
       handle = null;
     }
@@ -313,35 +498,18 @@ export function createSync(env: SyncEnv): SyncModule {
   function onDoc(doc: unknown): void {
     if (!doc || typeof doc !== 'object') return;
     const rev = revOf(doc);
-    const known = lastRev;
     lastRev = Math.max(lastRev, rev);
-    const content = contentOf(doc);
-    if (content === serverContent) return;
-    if (rev < known) {
-      serverContent = content;
-      contentStoreIO.set(content);
-      queuePush();
-      return;
-    }
-    if (rev === known) {
-      const dev = (doc as Rec)._dev;
-      const inDev = dev === undefined || dev === null ? '\uffff' : String(dev);
-      if (inDev >= deviceId()) {
-        wonTie = true;
-        serverContent = '';
-        queuePush();
-        return;
-      }
-    }
-    sawIn(doc, content);
-    trace({ kind: 'apply', why: rev === known ? 'tie-lost' : 'newer' });
-    apply(mergedWithMine(doc, getState()));
+    // not a family: nothing to merge (a read decides what the row holds)
+    if (!hasKidList(doc)) return;
+    if (!base && contentOf(doc) === serverContent) return;
+    reconcile(doc as Rec, 'event');
   }
 
   // ---- session start -------------------------------------------------------
 
   function scheduleRetry(isLogin: boolean, gen: number): void {
     cancelRetry();
+    retryLogin = isLogin;
     retryDelay = retryDelay ? Math.min(retryDelay * 2, SYNC_RETRY_MAX) : SYNC_RETRY_BASE;
     retryTimer = timers.set(() => {
       retryTimer = null;
@@ -380,49 +548,42 @@ export function createSync(env: SyncEnv): SyncModule {
         return '';
       }
       if (row && hasKidList(row.doc)) {
-        const doc = row.doc;
+        const doc = row.doc as Rec;
         famId = String(row.id);
         lastRev = Math.max(lastRev, revOf(doc));
-        const cloud = contentOf(doc);
-        const local = contentOf(getState());
-        if (cloud === serverContent && local === serverContent) {
-          // in step already
-        } else if (isLogin || member || local === serverContent) {
-          let merged: unknown = doc;
-          if (member && local !== serverContent) merged = memberMerged(doc, getState(), serverContent);
-          if (merged !== doc) {
-            // The next push must not be skipped, and a start after a crash
-            // must still merge against what the cloud really holds.
-            serverContent = '';
-            contentStoreIO.set(cloud);
-          } else {
-            sawIn(doc, cloud);
+        if (isLogin) {
+          // An explicit sign-in or join: the family in the cloud replaces this phone's.
+          setPending(null);
+          const text = contentOf(doc);
+          setBase(baseOfDoc(doc, text));
+          if (contentOf(getState()) !== text) {
+            trace({ kind: 'apply', why: 'start-login' });
+            apply(doc);
           }
-          trace({
-            kind: 'apply',
-            why: isLogin ? 'start-login' : member ? (merged !== doc ? 'start-member-merged' : 'start-member') : 'start-owner',
-          });
-          apply(merged);
-          if (member) await pushNow();
         } else {
-          startPush = true;
-          await pushNow();
-          startPush = false;
+          reconcile(doc, 'read');
         }
+        startPush = true;
+        await pushNow();
+        startPush = false;
         if (gen !== startSeq) return '';
         startChannel();
         return env.text('syncPulled');
       }
       famId = row ? String(row.id) : null;
+      if (row) setBase(baseOfDoc(row.doc));
       if (!member) {
         // The cloud holds no family of ours: whatever was seen before is gone.
-        serverContent = '';
+        if (!row) {
+          base = null;
+          serverContent = '';
+        } else serverContent = '';
         await pushNow();
         if (gen !== startSeq) return '';
       }
       startChannel();
       if (member) return '';
-      // A successful write records what went up; a failed upload is retried by the next save.
+      // A successful write records what went up; a failed upload is retried.
       return famId && serverContent ? env.text('syncMigrated') : env.text('syncHeldToast');
     } finally {
       busy--;
@@ -461,7 +622,7 @@ export function createSync(env: SyncEnv): SyncModule {
       try {
         await pushBody();
       } catch {
-        // never reported: the content stays different and the next save retries
+        // never reported: the content stays different and the retry sends it
       }
     })();
     inFlight = p.then(() => {
@@ -471,6 +632,37 @@ export function createSync(env: SyncEnv): SyncModule {
     });
     return inFlight;
   }
+
+  /** Reads the row and reconciles with it; false when the push has to stop. */
+  async function readRow(c: Backend, sess: SessionInfo): Promise<boolean> {
+    const fid = famId;
+    const read = await ask(() => (fid ? c.familyById(fid) : c.familyByOwner(sess.userId)));
+    if (session !== sess) return false;
+    if (read.error) {
+      schedulePushRetry();
+      return false;
+    }
+    needRead = false;
+    const row = read.data;
+    if (!row) {
+      if (sess.anon) {
+        unlinkNow();
+        return false;
+      }
+      // the owner's row is gone: the next write creates it
+      famId = null;
+      base = null;
+      serverContent = '';
+      setPending(null);
+      return true;
+    }
+    famId = String(row.id);
+    if (hasKidList(row.doc)) reconcile(row.doc as Rec, 'read');
+    else setBase(baseOfDoc(row.doc));
+    return true;
+  }
+
+  const ROUNDS = 4;
 
   async function pushBody(): Promise<void> {
     const c = client;
@@ -482,68 +674,68 @@ export function createSync(env: SyncEnv): SyncModule {
     }
     const member = sess.anon;
     if (member && !famId) return;
-    const cur = getState();
-    if (!cur || typeof cur !== 'object' || !hasKidList(cur)) return;
-    const content = contentOf(cur);
-    if (content === serverContent) return;
-    let out: Rec = cur as Rec;
-    if (member) {
-      const fid = famId!;
-      const read = await ask(() => c.familyById(fid));
-      if (session !== sess) return;
-      if (read.error) return;
-      if (!read.data) {
-        unlinkNow();
+    for (let round = 0; ; round++) {
+      if (needRead || pending) {
+        if (!(await readRow(c, sess))) return;
+      }
+      const cur = getState();
+      if (!cur || typeof cur !== 'object' || !hasKidList(cur)) return;
+      const content = contentOf(cur);
+      if (content === serverContent && famId) {
+        pushRetryDelay = 0;
         return;
       }
-      const rdoc = read.data.doc;
-      lastRev = Math.max(lastRev, revOf(rdoc));
-      if (hasKidList(rdoc)) {
-        out = { ...(cur as Rec), kids: overCloudKids(cur, rdoc.kids) };
-        const cs = structOf(rdoc);
-        if (cs > 0 && cs !== structOf(cur)) out.struct = cs;
-        const cloud = contentOf(rdoc);
-        const outText = contentOf(out);
-        if (outText === cloud) {
-          sawIn(rdoc, cloud);
-          if (content !== cloud) {
-            trace({ kind: 'apply', why: 'member-push' });
-            apply(out);
-          }
+      if (round >= ROUNDS) {
+        // refused again and again: another phone is busy writing; try after the debounce
+        queuePush();
+        return;
+      }
+      const b = base;
+      const dev = deviceId();
+      const rev = Math.max(lastRev, b ? b.rev : 0, revOf(cur)) + 1;
+      const writes = { ...(b ? b.writes : {}), [dev]: rev };
+      const doc: Rec = { ...(cur as Rec), _rev: rev, _dev: dev, _writes: writes };
+      setPending({ rev, text: content, dev, writes, from: b });
+      trace({ kind: 'write', member, atStart: startPush });
+      if (!famId) {
+        if (member) return;
+        const w = await ask(() => c.insertOwnFamily(sess.userId, doc));
+        if (session !== sess) return;
+        if (w.error) {
+          schedulePushRetry();
           return;
         }
-        trace({ kind: 'apply', why: 'member-push' });
-        apply(out);
+        if (!w.data || w.data.id === undefined || w.data.id === null) {
+          // the owner has a row already (another phone made it): read it and merge
+          setPending(null);
+          needRead = true;
+          trace({ kind: 'refused' });
+          continue;
+        }
+        famId = String(w.data.id);
+      } else {
+        const fid = famId;
+        const w = await ask(() => c.updateFamilyDoc(fid, doc, { rev: b ? b.rev : 0, dev: b ? b.dev : null }));
+        if (session !== sess) return;
+        if (w.error) {
+          schedulePushRetry();
+          return;
+        }
+        if (!Array.isArray(w.data) || w.data.length === 0) {
+          // the row moved on (or is gone): read what it holds, merge, try again
+          setPending(null);
+          needRead = true;
+          trace({ kind: 'refused' });
+          continue;
+        }
       }
-    }
-    const rev = Math.max(lastRev, revOf(cur)) + 1;
-    const doc: Rec = { ...out, _rev: rev, _dev: deviceId() };
-    // The service fields are not content: the text of what goes up is that of out.
-    const sent = out === cur ? content : contentOf(out);
-    let id: string | null;
-    trace({ kind: 'write', member, afterTie: wonTie, atStart: startPush });
-    if (member) {
-      const fid = famId!;
-      const w = await ask(() => c.updateFamilyDoc(fid, doc));
-      if (session !== sess || w.error) return;
-      if (!Array.isArray(w.data) || w.data.length === 0) {
-        unlinkNow();
-        return;
-      }
-      id = w.data[0] && w.data[0].id !== undefined ? String(w.data[0].id) : null;
-    } else {
-      const w = await ask(() => c.upsertOwnFamily(sess.userId, doc));
-      if (session !== sess || w.error) return;
-      id = w.data && w.data.id !== undefined && w.data.id !== null ? String(w.data.id) : null;
-    }
-    if (id) {
-      famId = id;
+      setPending(null);
+      setBase({ rev, text: content, dev, writes }, b);
+      pushRetryDelay = 0;
+      cancelPushRetry();
       if (!channel || channel.famId !== famId) startChannel();
+      return;
     }
-    wonTie = false;
-    lastRev = Math.max(lastRev, rev);
-    serverContent = sent;
-    contentStoreIO.set(sent);
   }
 
   // ---- start-up ------------------------------------------------------------
@@ -558,6 +750,18 @@ export function createSync(env: SyncEnv): SyncModule {
     }
   }
 
+  function periodicRead(): void {
+    readTimer = timers.set(() => {
+      readTimer = null;
+      let visible = true;
+      try {
+        visible = env.visible ? env.visible() : true;
+      } catch {}
+      if (visible && session && famId && !starting && !unreadServer) readSoon();
+      periodicRead();
+    }, readEvery);
+  }
+
   function init(h?: Partial<SyncHooks> | null): void {
     hooks = {
       getState: (h && h.getState) || (() => undefined),
@@ -566,6 +770,9 @@ export function createSync(env: SyncEnv): SyncModule {
       onUnlink: (h && h.onUnlink) || noop,
     };
     serverContent = contentStoreIO.get();
+    base = readBase(serverContent);
+    pending = asBase(parseText(sget(SYNC_PENDING_KEY) || '')) as Pending | null;
+    if (pending) pending.from = asBase((parseText(sget(SYNC_PENDING_KEY) || '') as Rec).from);
     if (!env.backend) {
       finishRestore();
       return;
@@ -604,6 +811,14 @@ export function createSync(env: SyncEnv): SyncModule {
     try {
       env.onPageHide?.(() => void pushNow());
     } catch {}
+    try {
+      env.onOnline?.(() => {
+        if (!session) return;
+        if (unreadServer) void startSession(retryLogin);
+        else readSoon();
+      });
+    } catch {}
+    if (readEvery > 0 && readTimer === null) periodicRead();
   }
 
   function whenRestored(): Promise<boolean> {
@@ -637,7 +852,10 @@ export function createSync(env: SyncEnv): SyncModule {
       restoreDone,
       channel: channel ? channel.famId : null,
       pushPending: pushTimer !== null,
-      retryPending: retryTimer !== null,
+      retryPending: retryTimer !== null || pushRetryTimer !== null,
+      base: base ? { ...base } : null,
+      pending: !!pending,
+      needRead,
     }),
     internals: {
       client: () => client,
@@ -647,6 +865,8 @@ export function createSync(env: SyncEnv): SyncModule {
       },
       forgetServerContent: () => {
         serverContent = '';
+        base = null;
+        fromBase = null;
       },
       held: () => unreadServer,
       setKidDevice,

@@ -56,6 +56,14 @@ const ACTS = {
     done();
     return chore.id;
   },
+  addGoal(kidId: string, title: string, target: number): string {
+    const kid = kidOf(kidId);
+    if (!kid) return '';
+    const id = 'g' + Math.random().toString(36).slice(2, 8);
+    kid.goals.push({ id, icon: '🚲', title, target, saved: 0, done: false });
+    done();
+    return id;
+  },
   petCoins(kidId: string, n: number): void {
     const kid = kidOf(kidId);
     if (!kid) return;

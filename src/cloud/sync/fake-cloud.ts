@@ -3,7 +3,7 @@
 // the app relies on, the three procedures, and a realtime channel whose
 // events can be delayed, reordered and dropped. Each phone gets its own
 // client; a phone can be taken offline.
-import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, SessionInfo } from './backend';
+import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, RevisionCheck, SessionInfo } from './backend';
 import type { SyncStore, SyncTimers } from './core';
 
 interface User {
@@ -45,7 +45,16 @@ interface Sub {
   famId: string;
   client: FakeClient;
   onDoc: (doc: unknown) => void;
+  onStatus?: (joined: boolean) => void;
   live: boolean;
+}
+
+/** Whether the stored document still holds the revision a conditional write expects. */
+export function holdsRevision(doc: unknown, expect: RevisionCheck): boolean {
+  const d = doc && typeof doc === 'object' ? (doc as Record<string, unknown>) : {};
+  const rev = d._rev === undefined || d._rev === null ? null : String(d._rev);
+  const dev = d._dev === undefined || d._dev === null ? null : String(d._dev);
+  return (expect.rev > 0 ? rev === String(expect.rev) : rev === null) && dev === expect.dev;
 }
 
 export interface FakeCloudOptions {
@@ -92,7 +101,7 @@ export class FakeCloud {
   readonly invites: (InviteRow & { devices: string[] })[] = [];
   readonly subs: Sub[] = [];
   /** Counts of what the cloud did, for tests. */
-  readonly stats = { writes: 0, events: 0, dropped: 0 };
+  readonly stats = { writes: 0, events: 0, dropped: 0, refused: 0 };
   private seq = 0;
 
   constructor(readonly opts: FakeCloudOptions) {}
@@ -147,7 +156,25 @@ export class FakeCloud {
 }
 
 export class FakeClient implements Backend {
-  offline = false;
+  private off = false;
+  /** The channel says nothing when the connection comes and goes. */
+  quiet = false;
+  /** Going offline drops the channel; coming back joins it again, as the library does. */
+  get offline(): boolean {
+    return this.off;
+  }
+  set offline(v: boolean) {
+    if (v === this.off) return;
+    this.off = v;
+    if (this.quiet) return;
+    for (const sub of this.cloud.subs) {
+      if (sub.client !== this || !sub.live || !sub.onStatus) continue;
+      const cb = sub.onStatus;
+      this.cloud.opts.timers.set(() => {
+        if (sub.live && this.off === v) cb(!v);
+      }, v ? 0 : 50);
+    }
+  }
   /** An offline start cannot refresh the stored token (the restore then fails). */
   tokenExpired = false;
   private listeners: ((event: string) => void)[] = [];
@@ -317,12 +344,32 @@ export class FakeClient implements Backend {
     });
   }
 
-  updateFamilyDoc(id: string, doc: unknown): Promise<Answer<{ id: string }[]>> {
+  insertOwnFamily(owner: string, doc: unknown): Promise<Answer<{ id: string } | null>> {
+    const body = JSON.stringify(doc);
+    return this.call(() => {
+      const s = this.need();
+      if (!s || s.anon || s.userId !== owner) {
+        return { data: null, error: { message: 'new row violates row-level security policy', code: '42501' } };
+      }
+      if (this.cloud.rowOfOwner(owner)) return { data: null, error: null };
+      const row = this.cloud.newRow(owner, JSON.parse(body));
+      this.cloud.opts.onWrite?.(this, undefined, row.doc);
+      this.cloud.families.set(row.id, row);
+      this.cloud.stats.writes++;
+      return { data: { id: row.id }, error: null };
+    });
+  }
+
+  updateFamilyDoc(id: string, doc: unknown, expect?: RevisionCheck): Promise<Answer<{ id: string }[]>> {
     const body = JSON.stringify(doc);
     return this.call(() => {
       const s = this.need();
       const row = this.cloud.families.get(id);
       if (!s || !row || !(row.members.includes(s.userId) || (!s.anon && row.owner === s.userId))) {
+        return { data: [], error: null };
+      }
+      if (expect && !holdsRevision(row.doc, expect)) {
+        this.cloud.stats.refused++;
         return { data: [], error: null };
       }
       const before = row.doc;
@@ -429,9 +476,14 @@ export class FakeClient implements Backend {
     });
   }
 
-  subscribe(famId: string, onDoc: (doc: unknown) => void): ChannelHandle {
-    const sub: Sub = { famId, client: this, onDoc, live: true };
+  subscribe(famId: string, onDoc: (doc: unknown) => void, onStatus?: (joined: boolean) => void): ChannelHandle {
+    const sub: Sub = { famId, client: this, onDoc, onStatus, live: true };
     this.cloud.subs.push(sub);
+    if (onStatus && !this.off) {
+      this.cloud.opts.timers.set(() => {
+        if (sub.live && !this.off) onStatus(true);
+      }, this.cloud.opts.latency ? this.cloud.opts.latency() : 0);
+    }
     const handle = { famId, sub };
     return handle;
   }

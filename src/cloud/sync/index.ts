@@ -22,6 +22,13 @@ function onPageHide(fn: () => void): void {
   window.addEventListener('pagehide', () => fn());
 }
 
+function onOnline(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('online', () => fn());
+}
+
+const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
 export type SyncApp = SyncModule & AccountOps;
 
 export function makeSync(): SyncApp {
@@ -36,6 +43,8 @@ export function makeSync(): SyncApp {
         : null,
     store: pageStore,
     onPageHide,
+    onOnline,
+    visible,
     text: t,
   });
   return Object.assign(core, accountOps(core));

@@ -32,6 +32,7 @@ export function lazyBackend(load: () => Promise<Backend>): Backend {
     familyByMember: call('familyByMember') as Backend['familyByMember'],
     familyById: call('familyById') as Backend['familyById'],
     upsertOwnFamily: call('upsertOwnFamily') as Backend['upsertOwnFamily'],
+    insertOwnFamily: call('insertOwnFamily') as Backend['insertOwnFamily'],
     updateFamilyDoc: call('updateFamilyDoc') as Backend['updateFamilyDoc'],
     deleteOwnFamily: call('deleteOwnFamily') as Backend['deleteOwnFamily'],
     updatePassword: call('updatePassword') as Backend['updatePassword'],
@@ -39,11 +40,11 @@ export function lazyBackend(load: () => Promise<Backend>): Backend {
     selectInvite: call('selectInvite') as Backend['selectInvite'],
     upsertInvite: call('upsertInvite') as Backend['upsertInvite'],
     rpc: call('rpc') as Backend['rpc'],
-    subscribe(famId, onDoc) {
+    subscribe(famId, onDoc, onStatus) {
       const h: LazyHandle = { famId, inner: null, dead: false };
       void get().then(
         (b) => {
-          if (!h.dead) h.inner = b.subscribe(famId, onDoc);
+          if (!h.dead) h.inner = b.subscribe(famId, onDoc, onStatus);
         },
         () => undefined,
       );

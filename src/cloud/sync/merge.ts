@@ -1,72 +1,94 @@
-// The two merges: a kid phone's offline play over the cloud copy, and the
-// owner's kid list over a document that has not seen its last add or delete.
-import { hasKidList, sameJson, structOf } from './content';
+// The family document merged three ways: the base both phones last agreed
+// on, this phone's document and the received one. Nothing a person did on
+// either phone is dropped: settings go to the side that changed them, lists
+// merge by id, counters add both phones' changes, the journal is a union.
+import { structOf } from './content';
+import { giveBack } from './giveback';
+import { mergeKid } from './merge-kid';
+import { isRec, listOf, lww, lwwRec, mergeById, recOf, trueOnce, type FieldRule, type Rec } from './merge-rules';
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const idOf = (v: unknown): unknown => (isRec(v) ? v.id : undefined);
-
-function byId(list: unknown[]): Map<unknown, Rec> {
-  const m = new Map<unknown, Rec>();
-  for (const k of list) if (isRec(k) && !m.has(k.id)) m.set(k.id, k);
-  return m;
+export interface MergeOptions {
+  /** The remote was written from an older copy than the base (a phone on the first rules). */
+  blind?: boolean;
+  /** Time of the give-back entries. */
+  now?: number;
 }
 
-/** Fields only the child's own play writes: they never touch a balance or the journal. */
-const CHILD_FIELDS = ['pet', 'games', 'course'] as const;
+/** Service fields: written by the write, never merged. */
+const SERVICE = new Set(['_rev', '_dev', '_writes']);
 
-/**
- * The cloud document with this phone's offline play laid over its kids, judged
- * against the content last seen in the cloud (`baseText`). Without a readable
- * base there is nothing to judge by: the cloud copy as it is.
- */
-export function memberMerged(incoming: unknown, local: unknown, baseText: string): unknown {
-  let base: unknown;
-  try {
-    base = JSON.parse(baseText);
-  } catch {
-    return incoming;
+/** null against a change: this phone's (turning the bank off or on is one decision). */
+const bankRule: FieldRule = (b, l, r) => {
+  if (l === null || r === null || b === null || b === undefined) return lww(b, l, r);
+  return lwwRec(b, l, r);
+};
+
+const TOP: Record<string, FieldRule> = {
+  onboarded: trueOnce,
+  bank: bankRule,
+  parents: (b, l, r) => mergeById(b, l, r, (bp, lp, rp) => lwwRec(bp, lp, rp), { removalWins: true }),
+};
+
+const kidIds = (d: Rec) =>
+  listOf(d.kids)
+    .map((k) => (isRec(k) ? String(k.id) : ''))
+    .sort()
+    .join('\n');
+
+export function mergeFamily(base: unknown, local: unknown, remote: unknown, o: MergeOptions = {}): Rec {
+  const b = recOf(base);
+  const l = recOf(local);
+  const r = recOf(remote);
+  const blind = !!o.blind;
+  const now = o.now ?? Date.now();
+  const out: Rec = {};
+  for (const k of new Set([...Object.keys(r), ...Object.keys(l)])) {
+    if (SERVICE.has(k) || k === 'kids' || k === 'struct' || k === 'activeKidId') continue;
+    const rule = TOP[k];
+    const v = rule ? rule(b[k], l[k], r[k]) : lww(b[k], l[k], r[k]);
+    if (v !== undefined) out[k] = v;
   }
-  if (!hasKidList(base) || !hasKidList(local) || !hasKidList(incoming)) return incoming;
-  const locKids = byId(local.kids);
-  const oldKids = byId(base.kids);
-  const kids = incoming.kids.map((ik) => {
-    if (!isRec(ik)) return ik;
-    const loc = locKids.get(ik.id);
-    const old = oldKids.get(ik.id);
-    if (!loc || !old) return ik;
-    const out: Rec = { ...ik };
-    for (const f of CHILD_FIELDS) {
-      if (!sameJson(loc[f], old[f])) out[f] = loc[f];
-    }
-    if (!sameJson(loc.stickers, old.stickers)) {
-      out.stickers = { ...(isRec(ik.stickers) ? ik.stickers : {}), ...(isRec(loc.stickers) ? loc.stickers : {}) };
-    }
-    const lg = loc.games;
-    const og = old.games;
-    if (isRec(out.games) && isRec(lg) && !sameJson(lg.ach, isRec(og) ? og.ach : undefined)) {
-      const ig = isRec(ik.games) ? ik.games : {};
-      out.games = { ...out.games, ach: { ...(isRec(ig.ach) ? ig.ach : {}), ...(isRec(lg.ach) ? lg.ach : {}) } };
-    }
-    return out;
-  });
-  return { ...(incoming as Rec), kids };
-}
+  if (l.activeKidId !== undefined) out.activeKidId = l.activeKidId;
 
-/**
- * A document from the channel that lacks this phone's newer kid-list change
- * keeps this phone's list and structural version; shared kids take the
- * incoming data, which is newer by revision.
- */
-export function mergedWithMine(doc: unknown, cur: unknown): unknown {
-  if (!hasKidList(cur) || !hasKidList(doc) || structOf(doc) >= structOf(cur)) return doc;
-  const inc = byId(doc.kids);
-  const kids = cur.kids.map((k) => inc.get(idOf(k)) ?? k);
-  return { ...(doc as Rec), struct: structOf(cur), kids };
-}
+  const bs = structOf(b);
+  const ls = structOf(l);
+  const rs = structOf(r);
+  const lRaised = ls > bs;
+  const rRaised = rs > bs;
+  let struct = Math.max(ls, rs);
+  if (lRaised && rRaised && kidIds(l) !== kidIds(r)) struct++;
+  if (struct > 0 || l.struct !== undefined || r.struct !== undefined) out.struct = struct;
 
-/** The cloud's kid list in cloud order, each kid replaced by this phone's copy where it has one. */
-export function overCloudKids(cur: { kids: unknown[] }, cloudKids: unknown[]): unknown[] {
-  const mine = byId(cur.kids);
-  return cloudKids.map((k) => mine.get(idOf(k)) ?? k);
+  if (Array.isArray(r.kids) || Array.isArray(l.kids)) {
+    const bm = new Map<string, Rec>();
+    for (const k of listOf(b.kids)) if (isRec(k)) bm.set(String(k.id), k);
+    const lm = new Map<string, Rec>();
+    for (const k of listOf(l.kids)) if (isRec(k)) lm.set(String(k.id), k);
+    const seen = new Set<string>();
+    const kids: Rec[] = [];
+    for (const rk of listOf(r.kids)) {
+      if (!isRec(rk)) continue;
+      const id = String(rk.id);
+      seen.add(id);
+      const lk = lm.get(id);
+      const bk = bm.get(id);
+      if (!lk) {
+        // gone here: deleted only when this phone raised the structure (a removal wins over changes)
+        if (!(bk && lRaised)) kids.push(rk);
+        continue;
+      }
+      const m = mergeKid(bk, lk, rk, { blind });
+      giveBack(m, now);
+      kids.push(m.kid);
+    }
+    for (const lk of listOf(l.kids)) {
+      if (!isRec(lk)) continue;
+      const id = String(lk.id);
+      if (seen.has(id)) continue;
+      if (bm.has(id) && rRaised) continue;
+      kids.push(lk);
+    }
+    out.kids = kids;
+  }
+  return out;
 }

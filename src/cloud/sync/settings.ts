@@ -8,7 +8,13 @@ export const SYNC_DEVICE_KEY = 'tlinka.sync.device';
 export const SYNC_KIDDEV_KEY = 'tlinka.sync.kidphone';
 /** Content text of the document last known to be in the cloud. */
 export const SYNC_CONTENT_KEY = 'tlinka.sync.seen';
-/** First wait before a failed session start is tried again; doubles up to the cap. */
+/** Revision, writer and writes map of the cloud document last agreed with (its text is the content above). */
+export const SYNC_BASE_KEY = 'tlinka.sync.base';
+/** A write sent whose answer has not come yet. */
+export const SYNC_PENDING_KEY = 'tlinka.sync.pending';
+/** While the page is visible, the row is read this often: events can be lost while connected. */
+export const SYNC_READ_EVERY = 60_000;
+/** First wait before a failed session start or push is tried again; doubles up to the cap. */
 export const SYNC_RETRY_BASE = 5000;
 export const SYNC_RETRY_MAX = 5 * 60 * 1000;
 /** Name of the realtime subscription (the same for every family). */

@@ -1,23 +1,29 @@
 // The seeded simulator over thousands of runs, spread over worker threads, for
-// a busy and a calm family. SIM_RUNS and SIM_SEED pick other amounts or replay
-// one run (SIM_RUNS=1 SIM_SEED=n SIM_PROFILE=busy|calm).
+// each profile. SIM_RUNS and SIM_SEED pick other amounts or replay one run
+// (SIM_RUNS=1 SIM_SEED=n SIM_PROFILE=busy|calm|…).
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { PROFILES, simulate, SITUATIONS, type Profile, type RunResult, type Situation } from './simulator';
+import { PROFILES, simulate, SITUATIONS, SUM_RULES, type Profile, type RunResult, type SimOptions, type Situation, type SumRule } from './simulator';
 
 const RUNS = Number(process.env.SIM_RUNS || 0);
 const FIRST = Number(process.env.SIM_SEED || 1);
 const ONLY = process.env.SIM_PROFILE as Profile | undefined;
+// The unit suite runs a share of the seeds; SIM_FULL=1 (and the benchmark) runs every seed of the figures.
+const FULL: [Profile, number][] = [
+  ['busy', 1400],
+  ['calm', 600],
+  ['calmNoDrops', 600],
+  ['money', 600],
+  ['moneyRandomEnd', 300],
+  ['firstRules', 300],
+];
+const SHARE = process.env.SIM_FULL ? 1 : 0.2;
 const PLAN: [Profile, number][] = ONLY
   ? [[ONLY, RUNS || 1000]]
-  : [
-      ['busy', RUNS || 1400],
-      ['calm', RUNS ? Math.ceil(RUNS / 2) : 600],
-      ['calmNoDrops', RUNS ? Math.ceil(RUNS / 2) : 600],
-    ];
+  : FULL.map(([p, n]) => [p, RUNS ? Math.ceil(RUNS / (p === 'busy' ? 1 : 2)) : Math.ceil(n * SHARE)]);
 
 type Msg = { ok: true; profile: Profile; result: RunResult } | { ok: false; profile: Profile; seed: number; error: string };
 
@@ -47,25 +53,43 @@ async function inWorkers(jobs: [Profile, number][], onMsg: (m: Msg) => void): Pr
   }
 }
 
-type Totals = { runs: number; made: number; capped: number; behind: number; lost: Record<Situation, { entries: number; money: number; runs: number }> };
+type Totals = {
+  runs: number;
+  made: number;
+  capped: number;
+  behind: number;
+  unconverged: number;
+  doubled: number;
+  drift: number;
+  sums: Record<SumRule, number>;
+  lost: Record<Situation, { entries: number; money: number; runs: number }>;
+};
 const totals = (): Totals => ({
   runs: 0,
   made: 0,
   capped: 0,
   behind: 0,
+  unconverged: 0,
+  doubled: 0,
+  drift: 0,
+  sums: Object.fromEntries(Object.keys(SUM_RULES).map((k) => [k, 0])) as Totals['sums'],
   lost: Object.fromEntries(Object.keys(SITUATIONS).map((k) => [k, { entries: 0, money: 0, runs: 0 }])) as Totals['lost'],
 });
 
 function table(name: Profile, t: Totals): string[] {
   const lost = (Object.keys(SITUATIONS) as Situation[]).reduce((n, k) => n + t.lost[k].entries, 0);
-  const p = PROFILES[name];
+  const p: SimOptions & { actions: number; gap: number; drop: number } = PROFILES[name];
+  const extra = [p.money ? 'money moves' : '', p.firstRules ? 'one phone on the first rules' : '', p.randomEnd ? 'restarts at random moments' : ''].filter(Boolean).join(', ');
   return [
-    `${name} family (${p.actions} actions, 0 to ${p.gap / 1000} s apart, ${Math.round(p.drop * 100)} % of realtime events lost): ${t.runs} runs, ${t.made} journal entries made, ${lost} lost (${((100 * lost) / Math.max(1, t.made)).toFixed(1)} %)`,
+    `${name} family (${p.actions} actions, 0 to ${p.gap / 1000} s apart, ${Math.round(p.drop * 100)} % of realtime events lost${extra ? ', ' + extra : ''}): ${t.runs} runs, ${t.made} journal entries made, ${lost} lost (${((100 * lost) / Math.max(1, t.made)).toFixed(1)} %)`,
     ...(Object.keys(SITUATIONS) as Situation[]).map(
       (k) => `  ${String(t.lost[k].entries).padStart(6)} entries, ${t.lost[k].money.toFixed(2).padStart(10)} money, in ${String(t.lost[k].runs).padStart(5)} runs: ${SITUATIONS[k]}`,
     ),
     `  dropped by the 100-entry cap: ${t.capped} entries`,
-    `  phones behind the cloud once the changes stopped, before the restarts: ${t.behind}`,
+    `  entries doubled in a journal: ${t.doubled}; money created (+) or destroyed (−): ${t.drift.toFixed(2)}`,
+    ...(Object.keys(SUM_RULES) as SumRule[]).map((k) => `  ${String(t.sums[k]).padStart(6)} kids failing: ${SUM_RULES[k]}`),
+    `  runs not converged: ${t.unconverged}`,
+    `  phones behind the row 60 s after the last change: ${t.behind}`,
   ];
 }
 
@@ -82,7 +106,14 @@ describe('three phones on the fake cloud', () => {
       const r = m.result;
       const t = by[m.profile];
       t.runs++;
-      if (!r.converged) failed.push(`${m.profile} seed ${r.seed} did not converge (${replay(r.seed)})\n${r.detail}`);
+      const strict = !(PROFILES[m.profile] as SimOptions).firstRules;
+      if (!r.converged) t.unconverged++;
+      if (!r.converged && strict) failed.push(`${m.profile} seed ${r.seed} did not converge (${replay(r.seed)})\n${r.detail}`);
+      const sumsFailed = (Object.keys(SUM_RULES) as SumRule[]).filter((k) => r.sums[k]);
+      if (sumsFailed.length && strict) failed.push(`${m.profile} seed ${r.seed}: ${sumsFailed.join(', ')} (${replay(r.seed)})`);
+      for (const k of Object.keys(SUM_RULES) as SumRule[]) t.sums[k] += r.sums[k];
+      t.doubled += r.doubled;
+      t.drift = Math.round((t.drift + r.moneyDrift) * 100) / 100;
       t.made += r.created;
       t.capped += r.capped;
       t.behind += r.behind;
@@ -101,5 +132,5 @@ describe('three phones on the fake cloud', () => {
     );
     expect(failed).toEqual([]);
     expect(PLAN.reduce((n, [p]) => n + by[p].runs, 0)).toBe(jobs.length);
-  }, 300_000);
+  }, SHARE < 1 ? 300_000 : 3_600_000);
 });

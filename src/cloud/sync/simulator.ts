@@ -2,36 +2,56 @@
 // phones change the family through the core's own writes while requests are
 // slow, realtime events come late, out of order or never, phones go offline
 // and restart. Each run ends with every phone online and restarted; then all
-// phones must hold one content. Journal entries that no phone and no cloud
-// copy holds at the end are counted as lost, each under the situation that
-// removed its last copy.
+// phones must hold one content, and the row's money must add up. Journal
+// entries that no phone and no cloud copy holds at the end are counted as
+// lost, each under the situation that removed its last copy.
 import { available } from '../../core/doc';
-import { bankDailyRate, isChoreDue, periodKeyForChore } from '../../core/domain';
+import { isChoreDue, periodKeyForChore } from '../../core/domain';
+import { bankPayouts, flowValue, kidFlow } from '../../core/domain/bank';
+import { canIssuePayday, issuePayday } from '../../core/domain/payday';
 import { addLedger, HISTORY_MAX, recordTransfer } from '../../core/ledger';
 import { Pet } from '../../core/pet';
 import { migrate } from '../../core/migrate';
 import { newKid } from '../../core/seed';
-import type { Chore, HistoryEntry, KidProfile } from '../../core/types';
+import type { BankSpec, Chore, HistoryEntry, KidProfile } from '../../core/types';
 import { safeAmount } from '../../core/util';
+import { bankPayAll, bankPutInto, bankTakeOut } from '../../money/bank-rules';
+import { approveChore } from '../../money/chore-rules';
 import { VirtualClock } from './clock';
-import { contentOf, revOf } from './content';
+import { contentOf } from './content';
 import type { SyncTrace } from './core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import { emptyFamily, Phone, type Doc } from './testkit';
 
 export const SITUATIONS = {
-  tie: 'loser of an equal-revision tie',
-  newer: 'change made in the push delay when a newer revision arrived',
-  kidPush: "kid phone's push laying its kid over changes it had not seen",
-  ownerWrite: "owner's write or restore over kid changes it had not seen",
-  kidRestart: "kid phone's offline changes (outside pet, games, course) at its restart",
+  merge: 'merge of a received or read document into a phone',
+  kidPush: "kid phone's write",
+  ownerWrite: "owner's write",
+  startWrite: 'write at a session start',
+  login: 'explicit sign-in or join (the cloud family replaces the phone)',
+  firstRules: 'made on the phone on the first rules, lost by its own rules',
   other: 'other',
 } as const;
 export type Situation = keyof typeof SITUATIONS;
 
+/** The sums that must hold on the row at the end, for every kid: each counts the kids it failed for. */
+export const SUM_RULES = {
+  balance: 'balance = start + every journal entry made, each id once',
+  dreams: "each dream's savings = start + its transfers",
+  deposit: 'deposit principal = start + puts − principal taken',
+  cover: 'wallet covers the open dreams, no inflow at or below 0',
+  payday: 'no payday slot credited twice',
+} as const;
+export type SumRule = keyof typeof SUM_RULES;
+
 export interface RunResult {
   seed: number;
   converged: boolean;
+  sums: Record<SumRule, number>;
+  /** Money the failed balance rule made (+) or destroyed (−), summed over kids. */
+  moneyDrift: number;
+  /** Entries whose id stands twice in one journal. */
+  doubled: number;
   detail: string;
   created: number;
   lost: Record<Situation, { entries: number; money: number }>;
@@ -68,7 +88,7 @@ function entriesOf(doc: unknown): Map<string, HistoryEntry> {
   return out;
 }
 
-function startFamily(now: number): Doc {
+function startFamily(now: number, money: boolean): Doc {
   const doc = emptyFamily();
   doc.bank = { rate: 5, period: 'month' };
   doc.kids = KIDS.map((id, i) => {
@@ -88,6 +108,11 @@ function startFamily(now: number): Doc {
       }),
     );
     kid.goals = [{ id: `${id}-g`, icon: '🚲', title: 'Bike', target: 500, saved: 0, done: false }];
+    if (money) {
+      kid.goals.push({ id: `${id}-g2`, icon: '🎈', title: 'Balloon', target: 8, saved: 0, done: false });
+      // a payday due at the run's start, seen by every phone that opens the family
+      kid.payday = { amount: 3, weekdays: [0, 1, 2, 3, 4, 5, 6], hour: 9, lastIssued: now - 24 * HOUR, since: 0 };
+    }
     // a journal near its cap, so the cap is at work during the run
     for (let n = 0; n < (i ? 12 : 94); n++) addLedger(kid, 1, '💵', 'pocketWord', {}, 'Mum', 'pocket', 'pocket', now - (200 - n) * HOUR);
     kid.history.forEach((e, n) => (e.id = `${id}-seed-${n}`));
@@ -104,13 +129,22 @@ export interface SimOptions {
   gap?: number;
   /** Share of realtime events lost on the way. */
   drop?: number;
+  /** Money moves two phones can collide on: take-backs, bank takes on both phones, the bank off and on, paydays, dreams completed. */
+  money?: boolean;
+  /** The second kid phone runs the previous app version. */
+  firstRules?: boolean;
+  /** The ending restarts every phone at a random moment instead of one at a time. */
+  randomEnd?: boolean;
 }
 
-/** The two schedules the figures are printed for. */
+/** The schedules the figures are printed for. */
 export const PROFILES = {
   busy: { actions: 30, gap: 6_000, drop: 0.12 },
   calm: { actions: 30, gap: 120_000, drop: 0.12 },
   calmNoDrops: { actions: 30, gap: 120_000, drop: 0 },
+  money: { actions: 40, gap: 6_000, drop: 0.12, money: true },
+  moneyRandomEnd: { actions: 40, gap: 6_000, drop: 0.12, money: true, randomEnd: true },
+  firstRules: { actions: 30, gap: 6_000, drop: 0.12, money: true, firstRules: true },
 } as const satisfies Record<string, SimOptions>;
 export type Profile = keyof typeof PROFILES;
 
@@ -139,7 +173,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
 
   const phones: Phone[] = [];
   const byClient = new Map<FakeClient, Phone>();
-  const writeWhy = new Map<Phone, { member: boolean; afterTie: boolean }>();
+  const writeWhy = new Map<Phone, { member: boolean; atStart: boolean }>();
   const applyWhy = new Map<Phone, Situation>();
   // An entry that reached the cloud is lost by the write that dropped it there
   // (the phones still holding it then only follow the cloud); one that never
@@ -149,6 +183,16 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   const localLoss = new Map<string, Situation>();
   const capped = new Set<string>();
   const created = new Map<string, { e: HistoryEntry; kid: string }>();
+  // every entry any phone or the row ever held (give-backs are made inside merges), and who made each
+  const ever = new Map<string, { e: HistoryEntry; kid: string }>();
+  const maker = new Map<string, Phone>();
+  const see = (doc: unknown) => {
+    for (const k of ((doc as Doc)?.kids || []) as unknown as KidProfile[]) {
+      if (!Array.isArray(k.history)) continue;
+      for (const e of k.history) if (e && typeof e.id === 'string' && !ever.has(e.id)) ever.set(e.id, { e, kid: k.id });
+    }
+  };
+  let lastWriteAt = 0;
 
   const cloud = new FakeCloud({
     timers: clock,
@@ -158,35 +202,25 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     shuffleKeys: true,
     onWrite: (client, before, after) => {
       const phone = byClient.get(client);
+      see(after);
+      lastWriteAt = clock.now;
       const gone = entriesOf(before);
       for (const id of entriesOf(after).keys()) {
         gone.delete(id);
         inCloud.add(id);
       }
       const w = phone && writeWhy.get(phone);
-      const sameRev = before !== undefined && revOf(before) === revOf(after);
-      const why: Situation = !w ? 'other' : w.afterTie || sameRev ? 'tie' : w.member ? 'kidPush' : 'ownerWrite';
+      const why: Situation = !w ? 'other' : w.atStart ? 'startWrite' : w.member ? 'kidPush' : 'ownerWrite';
       for (const id of gone.keys()) cloudLoss.set(id, why);
     },
   });
 
   const trace = (phone: Phone, w: SyncTrace) => {
-    if (w.kind === 'write') {
-      writeWhy.set(phone, { member: w.member, afterTie: w.afterTie });
-    } else {
-      const m: Record<typeof w.why, Situation> = {
-        'tie-lost': 'tie',
-        newer: 'newer',
-        'start-login': 'other',
-        'start-member': 'kidRestart',
-        'start-member-merged': 'kidRestart',
-        'start-owner': 'ownerWrite',
-        'member-push': 'kidPush',
-      };
-      applyWhy.set(phone, m[w.why]);
-    }
+    if (w.kind === 'write') writeWhy.set(phone, { member: w.member, atStart: w.atStart });
+    else if (w.kind === 'apply') applyWhy.set(phone, w.why === 'merge' ? 'merge' : 'login');
   };
   const onApply = (phone: Phone, before: Doc, after: Doc) => {
+    see(after);
     const gone = entriesOf(before);
     for (const id of entriesOf(after).keys()) gone.delete(id);
     const why = applyWhy.get(phone) || 'other';
@@ -204,18 +238,20 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   };
 
   // --- the family: the parent signs up, makes invites, two kid phones join ---
-  const owner = new Phone('owner', cloud, clock, { ...phoneOpts, seed: () => startFamily(clock.now) }).start();
+  const owner = new Phone('owner', cloud, clock, { ...phoneOpts, seed: () => startFamily(clock.now, !!opts.money) }).start();
   phones.push(owner);
   track(owner);
   for (const k of owner.doc.kids as unknown as KidProfile[]) for (const e of k.history) created.set(e.id, { e, kid: k.id });
   const seeded = created.size;
+  const seedIds = new Set(created.keys());
+  const start = JSON.parse(JSON.stringify(owner.doc.kids)) as KidProfile[];
   const up = await clock.until(owner.sync.signUp('mum@example.com', 'secret1'));
   if (up.error) throw new Error('sign-up: ' + up.msg);
   const kidPhones: Phone[] = [];
   for (const [i, id] of KIDS.entries()) {
     const code = 'JKMNPQR' + 'AB'[i];
     await clock.until(owner.sync.invitePut(id, code));
-    const p = new Phone('kid-' + id, cloud, clock, phoneOpts).start();
+    const p = new Phone('kid-' + id, cloud, clock, { ...phoneOpts, firstRules: !!opts.firstRules && i === 1 }).start();
     track(p);
     const j = await clock.until(p.sync.joinWithCode(code));
     if (j.error) throw new Error('join: ' + j.msg);
@@ -228,17 +264,24 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
 
   // --- the core's writes, as the screens would make them ---
   const kidIn = (p: Phone, id: string) => p.doc.kids.find((k) => k.id === id) as unknown as KidProfile | undefined;
-  const note = (kid: KidProfile, before: Set<string>) => {
+  const note = (p: Phone, kid: KidProfile, before: Set<string>) => {
     const now = new Set(kid.history.map((e) => e.id));
     for (const id of before) if (!now.has(id)) capped.add(id);
-    for (const e of kid.history) if (!before.has(e.id)) created.set(e.id, { e, kid: kid.id });
+    for (const e of kid.history) {
+      if (before.has(e.id) || created.has(e.id)) continue;
+      created.set(e.id, { e, kid: kid.id });
+      if (!ever.has(e.id)) ever.set(e.id, { e, kid: kid.id });
+      maker.set(e.id, p);
+    }
   };
   const booked = (p: Phone, kid: KidProfile, fn: () => void) => {
     const before = new Set(kid.history.map((e) => e.id));
     fn();
-    note(kid, before);
+    note(p, kid, before);
     p.save();
   };
+  const bank = (p: Phone) => p.doc.bank as BankSpec | null;
+  const ownKid = (p: Phone) => (p === owner ? pick(p.doc.kids as unknown as KidProfile[]) : kidIn(p, kidOfPhone.get(p)!));
 
   const ops: { who: 'owner' | 'kid'; run: (p: Phone) => void }[] = [
     {
@@ -258,10 +301,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
         for (const kid of p.doc.kids as unknown as KidProfile[]) {
           const c = kid.chores.find((x) => x.status === 'pending');
           if (!c) continue;
-          booked(p, kid, () => {
-            c.status = 'available';
-            addLedger(kid, c.reward, c.icon, c.title, null, 'Mum', 'earn', 'chore', clock.now);
-          });
+          booked(p, kid, () => void approveChore(kid, c, 'Mum', clock.now));
           return;
         }
       },
@@ -275,10 +315,11 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
       },
     },
     {
-      who: 'kid', // a move from the wallet into the dream
+      who: 'kid', // a move from the wallet into a dream
       run: (p) => {
         const kid = kidIn(p, kidOfPhone.get(p)!);
-        const goal = kid && kid.goals[0];
+        const open = kid ? kid.goals.filter((g) => !g.done) : [];
+        const goal = open.length ? pick(open) : undefined;
         if (!kid || !goal) return;
         const x = safeAmount(Math.min(available(kid), between(1, 10)));
         if (!(x > 0)) return;
@@ -292,14 +333,15 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
       who: 'kid', // a put into the family bank
       run: (p) => {
         const kid = kidIn(p, kidOfPhone.get(p)!);
-        const bank = p.doc.bank as { rate: number; period: string } | null;
-        if (!kid || !bank) return;
+        const spec = bank(p);
+        if (!kid || !spec) return;
         const v = safeAmount(Math.min(available(kid), between(1, 15)));
         if (!(v > 0)) return;
         booked(p, kid, () => {
-          const flow = (kid.deposit?.flow || []).filter((f) => f.amount > 0);
-          kid.deposit = { flow: [...flow, { ts: clock.now, amount: v, dr: bankDailyRate(bank.rate, bank.period) }] };
-          addLedger(kid, -v, '🏦', 'bankInEntry', {}, null, 'ledger', 'bank', clock.now);
+          if (!bankPutInto(kid, v, spec, clock.now)) return;
+          const e = addLedger(kid, -v, '🏦', 'bankInAct', {}, null, 'ledger', 'bank', clock.now);
+          const flow = kid.deposit!.flow;
+          flow[flow.length - 1].id = e.id;
         });
       },
     },
@@ -322,6 +364,72 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
       },
     },
   ];
+
+  const moneyOps: typeof ops = [
+    {
+      who: 'owner', // the parent takes money back
+      run: (p) => {
+        const kid = ownKid(p);
+        const x = kid ? safeAmount(Math.min(available(kid), between(1, 10))) : 0;
+        if (!kid || !(x > 0)) return;
+        booked(p, kid, () => addLedger(kid, -x, '➖', 'pocketWord', {}, 'Mum', 'take', 'take', clock.now));
+      },
+    },
+    {
+      who: 'kid', // money out of the bank, on either phone
+      run: (p) => {
+        const on = rand() < 0.5 ? owner : p;
+        const kid = on === owner ? kidIn(owner, kidOfPhone.get(p)!) : kidIn(p, kidOfPhone.get(p)!);
+        if (!kid) return;
+        const v = safeAmount(Math.min(flowValue(kidFlow(kid), clock.now), between(1, 12)));
+        if (!(v > 0)) return;
+        booked(on, kid, () => {
+          const got = bankTakeOut(kid, v, clock.now);
+          if (got) addLedger(kid, got.out, '🏛️', 'bankOutAct', {}, null, 'ledger', 'bank', clock.now);
+        });
+      },
+    },
+    {
+      who: 'owner', // the bank switched off (every deposit paid out), or on again
+      run: (p) => {
+        if (!bank(p)) {
+          p.doc.bank = { rate: 5, period: 'month' };
+          p.save();
+          return;
+        }
+        if (rand() < 0.6) return;
+        for (const kid of p.doc.kids as unknown as KidProfile[]) {
+          const payouts = bankPayouts(kid, clock.now);
+          booked(p, kid, () => {
+            if (bankPayAll(kid, clock.now) > 0) for (const x of payouts) addLedger(kid, x.value, '🏛️', 'bankStopped', {}, null, 'ledger', 'bank', clock.now).id = x.id;
+          });
+        }
+        p.doc.bank = null;
+        p.save();
+      },
+    },
+    {
+      who: 'kid', // a phone opens the family and pays the payday due
+      run: (p) => {
+        const on = rand() < 0.5 ? owner : p;
+        const kid = kidIn(on, kidOfPhone.get(p)!);
+        if (kid && canIssuePayday(kid, clock.now)) booked(on, kid, () => void issuePayday(kid, 'Mum', clock.now));
+      },
+    },
+    {
+      who: 'kid', // a full dream comes true
+      run: (p) => {
+        const kid = kidIn(p, kidOfPhone.get(p)!);
+        const goal = kid && kid.goals.find((g) => !g.done && g.saved >= g.target && g.saved <= kid.balance);
+        if (!kid || !goal) return;
+        booked(p, kid, () => {
+          addLedger(kid, -goal.saved, '🎉', 'goalDoneAct', { t: goal.title }, null, 'goal', 'goal_complete', clock.now);
+          goal.done = true;
+        });
+      },
+    },
+  ];
+  if (opts.money) ops.push(...moneyOps, ...moneyOps);
 
   // --- the run ---
   const actions = opts.actions ?? 30;
@@ -346,16 +454,24 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   drops = false;
   reorder = false;
   for (const p of phones) p.setOffline(false);
-  await clock.advance(60_000);
+  // a minute after the last change reached the row (and after the phones came online), every phone must hold it
+  const onlineAt = clock.now;
+  const until = clock.now + 10 * 60_000;
+  do await clock.advance(1_000);
+  while (clock.now < Math.max(lastWriteAt, onlineAt) + 61_000 && clock.now < until);
   const rowNow = contentOf([...cloud.families.values()][0].doc);
   const behind = phones.filter((p) => contentOf(p.doc) !== rowNow).length;
-  // One phone at a time, each start settled before the next: a phone's channel
-  // opens only after its start, so a write landing in between would pass it by.
-  for (const p of phones) {
-    restart(p);
-    await clock.advance(30_000);
+  if (opts.randomEnd) {
+    // every phone restarts at its own moment, writes of the others in flight
+    for (const p of phones) clock.set(() => restart(p), between(0, 20_000));
+    await clock.advance(150_000);
+  } else {
+    for (const p of phones) {
+      restart(p);
+      await clock.advance(30_000);
+    }
+    await clock.advance(60_000);
   }
-  await clock.advance(60_000);
 
   const contents = phones.map((p) => contentOf(p.doc));
   const row = [...cloud.families.values()][0];
@@ -367,19 +483,64 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   }
 
   const final = entriesOf(row.doc);
+  see(row.doc);
   const lost = Object.fromEntries(Object.keys(SITUATIONS).map((k) => [k, { entries: 0, money: 0 }])) as RunResult['lost'];
   let cap = 0;
+  const old = phones.find((p) => p.opts.firstRules);
   for (const [id, { e, kid }] of created) {
     if (final.has(id)) continue;
     if (capped.has(id) || isOlderThanJournal(e, kid, row.doc)) {
       cap++;
       continue;
     }
-    const why = (inCloud.has(id) ? cloudLoss.get(id) : localLoss.get(id)) || 'other';
+    const why = old && maker.get(id) === old ? 'firstRules' : (inCloud.has(id) ? cloudLoss.get(id) : localLoss.get(id)) || 'other';
     lost[why].entries++;
     lost[why].money = safeAmount(lost[why].money + Math.abs(Number(e.amount) || 0));
   }
-  return { seed, converged, detail, created: created.size - seeded, lost, capped: cap, behind, steps };
+  const sums = checkSums(row.doc as Doc, start, seedIds, ever);
+  return { seed, converged, detail, created: created.size - seeded, lost, capped: cap, behind, steps, ...sums };
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const off = (a: number, b: number) => Math.abs(a - b) > 0.005;
+
+/** The sums on the row at the end, per kid, over every entry that ever existed. */
+function checkSums(doc: Doc, start: KidProfile[], seedIds: Set<string>, ever: Map<string, { e: HistoryEntry; kid: string }>) {
+  const sums = Object.fromEntries(Object.keys(SUM_RULES).map((k) => [k, 0])) as Record<SumRule, number>;
+  let moneyDrift = 0;
+  let doubled = 0;
+  for (const kid of doc.kids as unknown as KidProfile[]) {
+    const first = start.find((k) => k.id === kid.id);
+    if (!first) continue;
+    const made = [...ever.values()].filter((x) => x.kid === kid.id && !seedIds.has(x.e.id)).map((x) => x.e);
+    const spendOf = (e: HistoryEntry) => {
+      let id = e.id.slice(3);
+      if (!ever.has(id)) id = id.replace(/-\d+$/, '');
+      return ever.get(id)?.e;
+    };
+    const balance = safeAmount(num(first.balance) + made.reduce((s, e) => s + num(e.amount), 0));
+    if (off(num(kid.balance), balance)) {
+      sums.balance++;
+      moneyDrift = safeAmount(moneyDrift + num(kid.balance) - balance);
+    }
+    for (const g of kid.goals) {
+      const g0 = first.goals.find((x) => x.id === g.id);
+      const moved = made.filter((e) => e.type === 'transfer' && e.goalId === g.id).reduce((s, e) => s + num(e.moved), 0);
+      if (off(num(g.saved), num(g0?.saved) + moved)) sums.dreams++;
+    }
+    const flow = kid.deposit?.flow || [];
+    const principal = flow.reduce((s, f) => s + num(f.amount), 0);
+    const bankMoves = made.filter((e) => e.source === 'bank' || (e.source === 'giveback' && e.type !== 'transfer' && spendOf(e)?.source === 'bank'));
+    if (off(principal, -bankMoves.reduce((s, e) => s + num(e.amount), 0))) sums.deposit++;
+    const openSaved = kid.goals.filter((g) => !g.done).reduce((s, g) => s + Math.max(0, num(g.saved)), 0);
+    if (num(kid.balance) < openSaved - 0.005 || num(kid.balance) < -0.005 || flow.some((f) => !(num(f.amount) > 0))) sums.cover++;
+    const slots = new Map<number, Set<string>>();
+    for (const e of made) if (e.type === 'payday') slots.set(e.ts, (slots.get(e.ts) || new Set()).add(e.id));
+    if ([...slots.values()].some((ids) => ids.size > 1)) sums.payday++;
+    const ids = kid.history.map((e) => e.id);
+    doubled += ids.length - new Set(ids).size;
+  }
+  return { sums, moneyDrift, doubled };
 }
 
 /** A missing entry older than everything its kid's full journal still keeps went out by the cap. */

@@ -31,7 +31,7 @@ function phone(doc: Doc, on: Backend | (() => Backend) = () => b) {
   sync.init({
     getState: () => state.doc,
     apply: (d) => {
-      const { _rev: _r, _dev: _d, ...copy } = d as Record<string, unknown>;
+      const { _rev: _r, _dev: _d, _writes: _w, ...copy } = d as Record<string, unknown>;
       state.doc = copy as Doc;
       state.applied++;
       sync.queuePush();
@@ -91,6 +91,35 @@ describe('on the stand-in', () => {
     await again.sync.whenRestored();
     expect((await again.sync.signIn(email, 'better1')).msg).toBe('syncWrong');
     await again.sync.signOut();
+  }, 60_000);
+
+  it('a write lands only while the row holds the expected revision, and two phones at once both keep their change', async () => {
+    const owner = phone(fam(['k1']));
+    const kid = phone({ ...emptyFamily() });
+    await owner.sync.whenRestored();
+    await kid.sync.whenRestored();
+    expect((await owner.sync.signUp(`rev-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
+    await owner.sync.invitePut('k1', 'HJKMNPQR');
+    expect((await kid.sync.joinWithCode('HJKMNPQR')).error).toBe(false);
+    await new Promise((r) => setTimeout(r, 800)); // both subscriptions join
+
+    // the filters on members of the document, through the client library
+    const c = owner.sync.internals.client()!;
+    const id = owner.sync.familyId()!;
+    const base = owner.sync.debugState().base!;
+    const stale = await c.updateFamilyDoc(id, { ...owner.state.doc, _rev: 99 }, { rev: base.rev + 5, dev: base.dev });
+    expect(stale).toEqual({ data: [], error: null });
+
+    owner.state.doc.kids[0].history = [{ id: 'e-owner', ts: 1, icon: '💵', amount: 5, type: 'pocket' }];
+    owner.state.doc.kids[0].balance = 5;
+    kid.state.doc.kids[0].history = [{ id: 'e-kid', ts: 2, icon: '💵', amount: 3, type: 'pocket' }];
+    kid.state.doc.kids[0].balance = 3;
+    await Promise.all([owner.sync.pushNow(), kid.sync.pushNow()]);
+    for (const p of [owner, kid]) await until(() => p.state.doc.kids[0].balance === 8);
+    await until(() => contentOf(kid.state.doc) === contentOf(owner.state.doc));
+    expect((owner.state.doc.kids[0].history as { id: string }[]).map((e) => e.id).sort()).toEqual(['e-kid', 'e-owner']);
+    await owner.sync.signOut();
+    await kid.sync.signOut();
   }, 60_000);
 
   it('a wrong code leaves no anonymous session behind', async () => {

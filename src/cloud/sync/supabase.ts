@@ -94,8 +94,21 @@ export function supabaseBackend(url: string, key: string, storage?: Storage | nu
         .single();
       return answer<{ id: string }>(data as { id: string } | null, error);
     },
-    async updateFamilyDoc(id, doc) {
-      const { data, error } = await families().update({ doc }).eq('id', id).select('id').retry(false);
+    async insertOwnFamily(owner, doc) {
+      const { data, error } = await families()
+        .upsert({ owner, doc }, { onConflict: 'owner', ignoreDuplicates: true })
+        .select('id')
+        .retry(false);
+      const rows = (data as { id: string }[] | null) || [];
+      return answer<{ id: string } | null>(rows[0] || null, error);
+    },
+    async updateFamilyDoc(id, doc, expect) {
+      let q = families().update({ doc }).eq('id', id);
+      if (expect) {
+        q = expect.rev > 0 ? q.eq('doc->>_rev', String(expect.rev)) : q.is('doc->>_rev', null);
+        q = expect.dev === null ? q.is('doc->>_dev', null) : q.eq('doc->>_dev', expect.dev);
+      }
+      const { data, error } = await q.select('id').retry(false);
       return answer<{ id: string }[]>((data as { id: string }[] | null) || [], error);
     },
     async deleteOwnFamily(owner) {
@@ -140,7 +153,7 @@ export function supabaseBackend(url: string, key: string, storage?: Storage | nu
       const { data, error } = await client.rpc(name, args);
       return answer<unknown>(data, error);
     },
-    subscribe(famId, onDoc) {
+    subscribe(famId, onDoc, onStatus) {
       const ch = client
         .channel(SYNC_CHANNEL)
         .on(
@@ -148,7 +161,10 @@ export function supabaseBackend(url: string, key: string, storage?: Storage | nu
           { event: 'UPDATE', schema: 'public', table: 'families', filter: 'id=eq.' + famId },
           (payload: { new?: { doc?: unknown } }) => onDoc(payload && payload.new ? payload.new.doc : undefined),
         )
-        .subscribe();
+        .subscribe((status: string) => {
+          if (status === 'SUBSCRIBED') onStatus?.(true);
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') onStatus?.(false);
+        });
       const h: Handle = { famId, ch };
       return h;
     },

@@ -21,7 +21,7 @@ function deliver(phone: Phone, doc: unknown): void {
 }
 
 const rowOf = (cloud: FakeCloud) => [...cloud.families.values()][0];
-const rowDoc = (cloud: FakeCloud) => rowOf(cloud).doc as Doc & { _rev: number; _dev?: string };
+const rowDoc = (cloud: FakeCloud) => rowOf(cloud).doc as Doc & { _rev: number; _dev?: string; _writes?: Record<string, number> };
 
 /** An owner phone with device id d-aa that knows revision 7 of its family. */
 async function ownerAtRev7() {
@@ -34,45 +34,41 @@ async function ownerAtRev7() {
   owner.save();
   await clock.until(owner.sync.signUp('mum@example.com', 'secret1'));
   await clock.advance(DELAY * 2);
-  const seven = { ...owner.doc, lang: 'ru', _rev: 7, _dev: 'd-zz' };
+  const seven = { ...owner.doc, lang: 'ru', _rev: 7, _dev: 'd-zz', _writes: { ...rowDoc(cloud)._writes, 'd-zz': 7 } };
+  rowOf(cloud).doc = seven;
   deliver(owner, seven);
   await clock.advance(DELAY * 2);
   expect(owner.sync.debugState().lastRev).toBe(7);
   return { clock, cloud, owner };
 }
 
-describe('channel: revisions and the tie-break', () => {
-  // this phone: device d-aa, known revision 7
-  const ties: { name: string; rev: number; dev?: string | null; applied: boolean; answer: number | null }[] = [
-    { name: 'same revision by a larger id', rev: 7, dev: 'd-zz', applied: false, answer: 8 },
-    { name: 'same revision by a smaller id', rev: 7, dev: 'd-00', applied: true, answer: null },
-    { name: 'same revision without a writer', rev: 7, applied: false, answer: 8 },
-    { name: 'same revision with a null writer', rev: 7, dev: null, applied: false, answer: 8 },
-    { name: 'newer revision by a larger id', rev: 9, dev: 'd-zz', applied: true, answer: null },
-    { name: 'newer revision without a writer', rev: 9, applied: true, answer: null },
-    { name: 'stale revision', rev: 5, dev: 'd-00', applied: false, answer: 8 },
+describe('channel: revisions against the base', () => {
+  // this phone: device d-aa, base revision 7; the row really holds what each case writes
+  const cases: { name: string; rev: number; applied: boolean }[] = [
+    { name: 'a newer revision is merged in', rev: 9, applied: true },
+    { name: 'an event at the base revision with other content only leads to a read', rev: 7, applied: false },
+    { name: 'an event older than the base only leads to a read', rev: 5, applied: false },
   ];
-  it.each(ties)('$name', async ({ rev, dev, applied, answer }) => {
+  it.each(cases)('$name', async ({ rev, applied }) => {
     const { clock, cloud, owner } = await ownerAtRev7();
-    const before = contentOf(owner.doc);
-    const incoming: Record<string, unknown> = { ...owner.doc, lang: 'en', currency: 'EUR', _rev: rev };
-    if (dev !== undefined) incoming._dev = dev;
+    const base = owner.sync.debugState().base!;
+    const incoming: Record<string, unknown> = { ...owner.doc, currency: 'EUR', _rev: rev, _dev: 'd-zz' };
     const n = owner.applied.length;
     deliver(owner, incoming);
     expect(owner.applied.length > n).toBe(applied);
     if (applied) {
       expect(owner.doc.currency).toBe('EUR');
-      expect(owner.sync.debugState().serverContent).toBe(contentOf(incoming));
+      expect(owner.sync.debugState().base!.rev).toBe(9);
     } else {
-      expect(contentOf(owner.doc)).toBe(before);
-      expect(owner.sync.debugState().serverContent).toBe(rev < 7 ? contentOf(incoming) : '');
-      expect(owner.sync.debugState().pushPending).toBe(true);
-    }
-    await clock.advance(DELAY * 2);
-    if (answer !== null) {
-      expect(rowDoc(cloud)._rev).toBe(answer);
-      expect(rowDoc(cloud)._dev).toBe('d-aa');
-      expect(contentOf(rowDoc(cloud))).toBe(before);
+      expect(owner.sync.debugState().base).toEqual(base);
+      expect(owner.sync.debugState().needRead).toBe(true);
+      // what the row really holds is merged by the read that follows
+      owner.doc.lang = 'ru';
+      owner.save();
+      await clock.advance(DELAY * 2);
+      expect(rowDoc(cloud).lang).toBe('ru');
+      expect(rowDoc(cloud).currency).toBe('USD');
+      expect(contentOf(owner.doc)).toBe(contentOf(rowDoc(cloud)));
     }
   });
 
@@ -96,12 +92,12 @@ describe('channel: revisions and the tie-break', () => {
     await clock.advance(DELAY);
   });
 
-  it('an event without a document is ignored; an empty kid list is applied, a missing one never', async () => {
+  it('an event without a document is ignored; an empty kid list with a raised structure is applied, a missing one never', async () => {
     const { owner } = await ownerAtRev7();
     const n = owner.applied.length;
     deliver(owner, null);
     expect(owner.applied.length).toBe(n);
-    deliver(owner, { ...owner.doc, kids: [], _rev: 20, _dev: 'd-00' });
+    deliver(owner, { ...owner.doc, kids: [], struct: 2, _rev: 20, _dev: 'd-00' });
     expect(owner.doc.kids).toEqual([]);
     const { kids: _k, ...noKids } = owner.doc;
     deliver(owner, { ...noKids, currency: 'KZT', _rev: 30, _dev: 'd-00' });
@@ -124,7 +120,7 @@ describe('channel: revisions and the tie-break', () => {
 });
 
 describe('session start', () => {
-  it('an explicit sign-in takes the cloud copy over unpushed edits; a restore writes them over it', async () => {
+  it('an explicit sign-in takes the cloud copy over unpushed edits; a restore merges them with the changes of the cloud', async () => {
     const { clock, cloud } = world();
     const { owner } = await family(cloud, clock, ['k1']);
     const rev = rowDoc(cloud)._rev;
@@ -147,7 +143,7 @@ describe('session start', () => {
     await clock.advance(DELAY * 3);
     expect(rowDoc(cloud)._rev).toBe(rev + 6);
     expect(rowDoc(cloud).lang).toBe('ru');
-    expect(rowDoc(cloud).currency).toBe('USD');
+    expect(rowDoc(cloud).currency).toBe('PLN');
   });
 
   it("an owner's first sign-in uploads the family and creates the row", async () => {
@@ -288,7 +284,9 @@ describe('kid list changes', () => {
     owner.save();
     await clock.until(owner.sync.pushNow());
     const rev = rowDoc(cloud)._rev;
-    const old = { ...owner.doc, struct: 3, kids: [{ ...simpleKid('k1'), balance: 7 }], _rev: rev + 1, _dev: 'd-00' };
+    // a kid phone on the first rules lays its old kid list over the row
+    const old = { ...owner.doc, struct: 3, kids: [{ ...simpleKid('k1'), balance: 7 }], _rev: rev + 1, _dev: 'd-00', _writes: rowDoc(cloud)._writes };
+    rowOf(cloud).doc = old;
     deliver(owner, old);
     expect(owner.doc.struct).toBe(4);
     expect(owner.doc.kids.map((k) => [k.id, k.balance])).toEqual([

@@ -3,6 +3,7 @@
 // the sync module; `restart` throws the run away and starts a new one.
 import { accountOps, type AccountOps } from '../account';
 import { createSync, type SyncHooks, type SyncModule, type SyncStore, type SyncTrace } from './core';
+import { createSync as createFirstRulesSync } from './first-rules/core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import type { VirtualClock } from './clock';
 
@@ -34,6 +35,10 @@ export interface PhoneOptions {
   onApply?: (phone: Phone, before: Doc, after: Doc) => void;
   /** The sync module's account of why it applies and writes. */
   trace?: (phone: Phone, what: SyncTrace) => void;
+  /** Runs the previous app version's sync module, which knows nothing of `_writes`. */
+  firstRules?: boolean;
+  /** Period of the sync module's read of the row (its default when absent). */
+  readEvery?: number;
 }
 
 const DOC_KEY = 'tlinkasave_v1';
@@ -70,18 +75,23 @@ export class Phone {
     this.activeKid = typeof this.doc.activeKidId === 'string' ? this.doc.activeKidId : null;
     this.persist();
     this.applied = [];
+    this.onlineListeners = [];
     const client = this.cloud.client(() => this.authStore);
     client.offline = this.offline;
     client.tokenExpired = this.tokenExpired;
     this.client = client;
-    const core = createSync({
+    const env = {
       backend: () => client,
       store: () => this.store,
       timers: this.clock,
       random: Math.random,
-      text: (k) => k,
-      trace: this.opts.trace ? (w) => this.opts.trace!(this, w) : undefined,
-    });
+      text: (k: string) => k,
+      readEvery: this.opts.readEvery,
+      onOnline: (fn: () => void) => void this.onlineListeners.push(fn),
+    };
+    const core = this.opts.firstRules
+      ? (createFirstRulesSync(env) as unknown as SyncModule)
+      : createSync({ ...env, trace: this.opts.trace ? (w) => this.opts.trace!(this, w) : undefined });
     this.sync = Object.assign(core, accountOps(core));
     this.sync.init(this.hooks());
     return this;
@@ -103,9 +113,13 @@ export class Phone {
   }
 
   setOffline(off: boolean): void {
+    const back = this.offline && !off;
     this.offline = off;
     if (this.client) this.client.offline = off;
+    // the page reports that it is online again
+    if (back) for (const fn of this.onlineListeners.slice()) fn();
   }
+  private onlineListeners: (() => void)[] = [];
 
   private repair(doc: unknown): Doc {
     return this.opts.repair ? this.opts.repair(doc) : (clone(doc) as Doc);
@@ -140,7 +154,9 @@ export class Phone {
       getState: () => this.doc,
       apply: (doc) => {
         if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Doc).kids)) return;
-        const { _rev: _r, _dev: _d, ...copy } = doc as Record<string, unknown>;
+        const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
+        // the previous version does not know `_writes`: it keeps it and writes it back as it was
+        if (this.opts.firstRules && _w !== undefined) copy._writes = _w;
         const keep = this.activeKid;
         const before = this.doc;
         this.doc = this.repair(copy);

@@ -3,8 +3,8 @@ import fc from 'fast-check';
 import type { DepositInflow, KidProfile } from '../types';
 import { DAY } from '../dates';
 import {
-  bankBalance, bankDailyRate, bankInflowValue, bankInterest, bankPeriodDays, bankTakePlan, bankTakePlanByValue, flowPrincipal, flowValue,
-  totalMoney,
+  bankBalance, bankDailyRate, bankInflowValue, bankInterest, bankPayouts, bankPeriodDays, bankTakePlan, bankTakePlanByValue, flowPrincipal,
+  flowValue, totalMoney,
 } from './bank';
 
 const NOW = Date.UTC(2024, 5, 1, 12);
@@ -189,5 +189,15 @@ describe('no sequence of puts and takes creates or loses a cent', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('bankPayouts', () => {
+  it('one payout per inflow holding money, with an id of the kid and the inflow time', () => {
+    const k = { id: 'k1', deposit: { flow: [inflow(10, 100, 0.1), inflow(1, 0, 1), inflow(0, 5, 0)] } } as unknown as KidProfile;
+    expect(bankPayouts(k, NOW)).toEqual([
+      { id: `bs-k1-${ago(10).toString(36)}`, value: 101 },
+      { id: `bs-k1-${ago(0).toString(36)}`, value: 5 },
+    ]);
   });
 });

@@ -128,3 +128,16 @@ export function bankTakePlan(deposit: unknown, want: unknown, now: number = Date
   }
   return { out: r2(out), rest, got };
 }
+
+/** The one journal entry of an inflow paid out while the bank is off, the same on every phone. */
+export function bankPayoutId(kidId: string, inflowTs: number): string {
+  return `bs-${kidId}-${Math.max(0, Math.trunc(Number(inflowTs) || 0)).toString(36)}`;
+}
+
+/** What each inflow holding money is worth now, with its payout entry's id. */
+export function bankPayouts(kid: KidProfile | null | undefined, now: number = Date.now()): { id: string; value: number }[] {
+  if (!isRecord(kid)) return [];
+  return kidFlow(kid)
+    .map((f) => ({ id: bankPayoutId(String(kid.id), f.ts), value: bankInflowValue(f, now) }))
+    .filter((p) => p.value > 0);
+}

@@ -62,3 +62,8 @@ export function isChoreCredit(entry: HistoryEntry | Rec | null | undefined): boo
 export function isTaskCredit(entry: HistoryEntry | Rec | null | undefined): boolean {
   return isChoreCredit(entry) || (isRecord(entry) && entry.source === 'gift');
 }
+
+/** One approval per chore and period, whichever parent phone approves it. */
+export function approvalId(choreId: string, periodKey: string | null): string {
+  return `ap-${choreId}-${periodKey || ''}`;
+}

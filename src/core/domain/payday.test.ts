@@ -124,6 +124,14 @@ describe('issuePayday', () => {
     expect(issuePayday(k, 'Mom', at(2024, 1, 25, 12))).toBe(false);
   });
 
+  it('gives each slot an id of its kid and slot time, the same on every phone', () => {
+    const [a, b] = [catchUp(), catchUp()];
+    issuePayday(a, 'Mom', at(2024, 1, 25, 11));
+    issuePayday(b, 'Dad', at(2024, 1, 26, 9));
+    expect(a.history[0].id).toBe(`pd-${a.id}-${owed[5].toString(36)}`);
+    expect(b.history.slice(0, 6).map((e) => e.id)).toEqual(a.history.slice(0, 6).map((e) => e.id));
+  });
+
   it('hands each slot to the given journal writer, oldest first', () => {
     const calls: unknown[][] = [];
     const k = catchUp();

@@ -25,6 +25,8 @@ function stored() {
 beforeEach(() => {
   ({ store } = freshPage([['Mia', 8]]));
   restore = setGameEnv({ now: () => NOW, random: () => 0 });
+  // The hall alone with the stand-in: the real games leave for these tests.
+  for (const g of ['match', 'snake', 'price', 'tower', 'run']) unregisterGame(g as never);
   registerTestGame('catch');
   K!.games.tickets = 3;
   K!.games.ts = NOW;
