@@ -3,7 +3,14 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 /** Escapes the five markup characters in one pass. */
 export function esc(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+  let text: string;
+  try {
+    text = String(v);
+  } catch {
+    // An object from a received document whose conversion throws is no text at all.
+    return '';
+  }
+  return text.replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 /** Up to 7 base-36 characters; not cryptographic. */
