@@ -13,8 +13,18 @@ export function stickerTxt(s: StickerRow, key: string): string {
   return s.ms === undefined ? t(key) : tf(key, { x: fmt(balanceSteps()[s.ms]) });
 }
 
-/** Names earned while no child screen was up; this phone only, never stored. */
-export const pendingStk: string[] = [];
+/**
+ * Names earned while no child screen was up, per kid: they are announced on
+ * that kid's child screen, never a sibling's. This phone only, never stored.
+ */
+export const pendingStk = new Map<string, string[]>();
+
+/** The names waiting for one kid (a live list). */
+export function pendingStkFor(kidId: string): string[] {
+  let list = pendingStk.get(kidId);
+  if (!list) pendingStk.set(kidId, (list = []));
+  return list;
+}
 
 /** The gold toast's text for one sticker name. */
 export function stickerToastText(name: string): string {
@@ -40,7 +50,7 @@ export function awardMilestoneStickers(kid: KidProfile | null | undefined): void
     return stickerTxt(s, s.nameKey);
   });
   if (callHook(hooks.onChildScreen)) showStickerToasts(names);
-  else pendingStk.push(...names);
+  else pendingStkFor(String(kid && kid.id)).push(...names);
 }
 
 /**
@@ -51,5 +61,6 @@ export function awardMilestoneStickers(kid: KidProfile | null | undefined): void
 export function flushStickers(kid: KidProfile | null | undefined): void {
   if (!kid) return;
   awardMilestoneStickers(kid);
-  if (pendingStk.length) showStickerToasts(pendingStk.splice(0));
+  const waiting = pendingStk.get(String(kid.id));
+  if (waiting && waiting.length) showStickerToasts(waiting.splice(0));
 }
