@@ -121,6 +121,25 @@ describe('realtime join', () => {
     expect(replies[3]).toMatchObject([null, '3', 'phoenix', 'phx_reply', { status: 'ok' }]);
   });
 
+  it('lets one socket join a hundred channels and refuses the next', async () => {
+    const { MAX_CHANNELS } = await import('./realtime');
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
+    const replies: unknown[][] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    for (let i = 0; i <= MAX_CHANNELS; i++) ws.send(JSON.stringify([`${i}`, `${i}`, `realtime:c${i}`, 'phx_join', { config: { postgres_changes: [] } }]));
+    // Joining a channel it holds already is not a new one.
+    ws.send(JSON.stringify(['again', 'again', 'realtime:c0', 'phx_join', { config: { postgres_changes: [] } }]));
+    await waitFor(() => replies.length >= MAX_CHANNELS + 2, 5000, 'replies');
+    ws.close();
+    const status = (ref: string) => (replies.find((r) => r[1] === ref)![4] as { status: string }).status;
+    expect(status('0')).toBe('ok');
+    expect(status(String(MAX_CHANNELS - 1))).toBe('ok');
+    expect(replies.find((r) => r[1] === String(MAX_CHANNELS))).toMatchObject([String(MAX_CHANNELS), String(MAX_CHANNELS), `realtime:c${MAX_CHANNELS}`, 'phx_reply', { status: 'error', response: { reason: 'Too many channels' } }]);
+    expect(status('again')).toBe('ok');
+  });
+
   it('refuses a socket without the public key', async () => {
     const WebSocket = (await import('ws')).default;
     const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);

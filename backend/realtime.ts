@@ -11,6 +11,9 @@ import type { Caller } from './db';
 
 type Cond = { col: string; op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'; vals: string[] };
 type Binding = { id: number; event: string; schema: string; table: string; filter?: string; cond: Cond | null };
+/** Channels one socket may join. */
+export const MAX_CHANNELS = 100;
+
 type Chan = { topic: string; joinRef: string | null; bindings: Binding[]; caller: Caller; exp: number | null };
 type Conn = { ws: WebSocket; vsn: '1.0.0' | '2.0.0'; chans: Map<string, Chan> };
 type Msg = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: Record<string, unknown> };
@@ -103,6 +106,9 @@ export function startRealtime(ctx: Ctx): Realtime {
   }
 
   function join(c: Conn, m: Msg) {
+    // Every family update is matched against every channel: a socket may hold
+    // a few, as on the hosted service, not thousands.
+    if (c.chans.size >= MAX_CHANNELS && !c.chans.has(m.topic)) return reply(c, m, 'error', { reason: 'Too many channels' });
     const auth = callerFor(m.payload.access_token);
     if ('error' in auth) return reply(c, m, 'error', { reason: auth.error });
     const config = (m.payload.config ?? {}) as { postgres_changes?: unknown };

@@ -12,7 +12,8 @@ import type { Caller, Tx } from './db';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 const JSON_MEMBER = /^([A-Za-z_][A-Za-z0-9_]{0,62})->>([A-Za-z_][A-Za-z0-9_]{0,62})$/;
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// `apikey` may come in the address instead of the header: never a column.
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 
 class Bad extends Error {

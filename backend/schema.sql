@@ -39,6 +39,13 @@ create table if not exists private.claim_attempts (
 create index if not exists claim_attempts_user_idx on private.claim_attempts (user_id, at);
 create index if not exists claim_attempts_code_idx on private.claim_attempts (code, at);
 
+-- Invite writes of each account, kept so codes cannot be written in bulk.
+create table if not exists private.invite_writes (
+  user_id uuid not null,
+  at timestamptz not null default now()
+);
+create index if not exists invite_writes_user_idx on private.invite_writes (user_id, at);
+
 -- Privileges ---------------------------------------------------------------
 -- The hosted backend grants everything on new tables to its API roles; take
 -- that back and grant only the columns a client may write. `members` and
@@ -49,6 +56,7 @@ create index if not exists claim_attempts_code_idx on private.claim_attempts (co
 revoke all on public.families from public, anon, authenticated;
 revoke all on public.invites from public, anon, authenticated;
 revoke all on private.claim_attempts from public, anon, authenticated;
+revoke all on private.invite_writes from public, anon, authenticated;
 
 grant select, delete on public.families to authenticated;
 grant insert (owner, doc), update (owner, doc) on public.families to authenticated;
@@ -73,6 +81,79 @@ end $$;
 drop trigger if exists families_guard on public.families;
 create trigger families_guard before update on public.families
   for each row execute function private.families_guard();
+
+-- Invite codes ----------------------------------------------------------------
+-- A written code that another invite holds is swapped for a fresh one, so a
+-- write never tells whether a guessed code is in use; the client keeps the code
+-- the write answers. Writes are limited: one row per statement, a few invites
+-- per family, a few writes per account an hour.
+
+create or replace function private.fresh_code() returns text
+language plpgsql volatile set search_path = '' as $$
+declare
+  alphabet constant text := 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  out text := '';
+  b int;
+begin
+  while length(out) < 8 loop
+    b := get_byte(uuid_send(gen_random_uuid()), 0);
+    -- 248 = 8 * 31: beyond it some letters would come up more often.
+    if b < 248 then
+      out := out || substr(alphabet, b % 31 + 1, 1);
+    end if;
+  end loop;
+  return out;
+end $$;
+
+create or replace function private.invites_code_guard() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  -- Definer rights: the clash check must see every family's codes.
+  if tg_op = 'INSERT' then
+    if (select count(*) from public.invites i
+        where i.family_id = new.family_id and i.kid_id <> new.kid_id) >= 20 then
+      raise exception 'rate limit: too many invites in this family' using errcode = 'P0001';
+    end if;
+  end if;
+  if tg_op = 'INSERT' or new.code is distinct from old.code then
+    while exists (select 1 from public.invites i
+                  where i.code = new.code
+                    and not (i.family_id = new.family_id and i.kid_id = new.kid_id)) loop
+      new.code := private.fresh_code();
+    end loop;
+  end if;
+  return new;
+end $$;
+
+drop trigger if exists invites_code_guard on public.invites;
+create trigger invites_code_guard before insert or update on public.invites
+  for each row execute function private.invites_code_guard();
+
+create or replace function private.invites_write_limit() returns trigger
+language plpgsql security definer set search_path = '' as $$
+declare
+  uid uuid := auth.uid();
+begin
+  -- Only writes through the API carry a caller.
+  if uid is null then
+    return null;
+  end if;
+  if (select count(*) from written) > 1 then
+    raise exception 'rate limit: one invite per request' using errcode = 'P0001';
+  end if;
+  delete from private.invite_writes w where w.at < now() - interval '1 day';
+  if (select count(*) from private.invite_writes w
+      where w.user_id = uid and w.at > now() - interval '1 hour') >= 30 then
+    raise exception 'rate limit: too many invite writes' using errcode = 'P0001';
+  end if;
+  insert into private.invite_writes (user_id) values (uid);
+  return null;
+end $$;
+
+drop trigger if exists invites_write_limit on public.invites;
+create trigger invites_write_limit after insert on public.invites
+  referencing new table as written
+  for each statement execute function private.invites_write_limit();
 
 -- Row-level security ---------------------------------------------------------
 
@@ -122,6 +203,10 @@ begin
   if uid is null then
     raise exception 'not_authenticated' using errcode = '28000';
   end if;
+  -- Calls at the same time would all count the same tries: one at a time per
+  -- caller and per code, until this transaction ends.
+  perform pg_advisory_xact_lock(7301, hashtext(uid::text));
+  perform pg_advisory_xact_lock(7302, hashtext(code_in));
   delete from private.claim_attempts where at < now() - interval '1 day';
   if (select count(*) from private.claim_attempts a
       where a.user_id = uid and a.at > window_start) >= 10
@@ -209,6 +294,9 @@ grant execute on function public.claim_invite(text) to anon, authenticated;
 grant execute on function public.unlink_devices(text) to anon, authenticated;
 grant execute on function public.delete_own_account() to anon, authenticated;
 revoke all on function private.families_guard() from public, anon, authenticated;
+revoke all on function private.fresh_code() from public, anon, authenticated;
+revoke all on function private.invites_code_guard() from public, anon, authenticated;
+revoke all on function private.invites_write_limit() from public, anon, authenticated;
 
 -- Realtime ---------------------------------------------------------------------
 -- Updates of a family row go out on the realtime channel with the new row.

@@ -8,11 +8,14 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { openDb } from './db';
 import { makeQueue, whoIs, type Ctx } from './context';
-import { BodyTooLarge, bearer, cors, readBody, send } from './http';
+import { BodyTooLarge, bearer, cors, nestsDeeper, readBody, send } from './http';
 import { handleAuth } from './auth';
 import { handleRest } from './rest';
 import { startRealtime } from './realtime';
 import { signJwt } from './jwt';
+
+/** Lists and objects a request body may nest; a family document needs under ten. */
+const MAX_JSON_DEPTH = 100;
 
 export type BackendOptions = {
   /** 0 picks a free port. */
@@ -89,6 +92,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const auth = /^\/auth\/v1(\/.*)$/.exec(url.pathname);
     if (auth) return handleAuth(ctx, req, res, auth[1], url, raw);
     const rest = /^\/rest\/v1(\/.*)$/.exec(url.pathname);
+    // The database's own parser gives up far deeper, with a server error.
+    if (rest && nestsDeeper(raw, MAX_JSON_DEPTH)) return send(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
     if (rest) return handleRest(ctx, req, res, rest[1], url, raw, whoIs(ctx, bearer(req)));
     send(res, 404, { message: 'no Route matched with those values' });
   }

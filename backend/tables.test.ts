@@ -87,7 +87,7 @@ const cases: Case[] = [
     then: (r) => expect((r.data as { devices: string[] }).devices).toEqual([kid.id]),
   },
   {
-    name: 'a code another family holds is refused as a duplicate',
+    name: 'a code another family holds is answered with a fresh code of its own, never a duplicate',
     run: async () => {
       const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
       return other.sb
@@ -95,7 +95,18 @@ const cases: Case[] = [
         .upsert({ family_id: fam.data!.id, kid_id: 'kb', code: 'JJJJKKKK', created_by: other.id, revoked: false }, { onConflict: 'family_id,kid_id' })
         .select();
     },
-    error: '23505',
+    rows: 1,
+    then: (r) => expect((rowsOf(r)[0] as { code: string }).code).not.toBe('JJJJKKKK'),
+  },
+  {
+    name: 'many invite rows in one request are refused with a message the app maps to syncNet',
+    run: async () => {
+      const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
+      const rows = ['MMMMNNN2', 'MMMMNNN3', 'MMMMNNN4'].map((code, i) => ({ family_id: fam.data!.id, kid_id: `bulk${i}`, code, created_by: other.id }));
+      return other.sb.from('invites').insert(rows).select();
+    },
+    error: 'P0001',
+    then: (r) => expect(errKey(r.error?.message)).toBe('syncNet'),
   },
   {
     name: 'unlinking answers the count of phones',
@@ -161,5 +172,35 @@ describe('table API answers', () => {
     const minimal = await sb.from('families').update({ doc: { kids: [1] } }).eq('owner', me);
     expect(minimal.error).toBeNull();
     expect(minimal.status).toBe(204);
+  });
+});
+
+describe('bodies and addresses the stand-in cannot take', () => {
+  async function signedIn() {
+    const sb = client(b);
+    const { data } = await sb.auth.signUp({ email: freshEmail(), password: 'secret1' });
+    return { sb, id: data.user!.id, token: data.session!.access_token };
+  }
+
+  it('answers JSON nested thousands deep with 400, like any body it cannot take', async () => {
+    const u = await signedIn();
+    const deep = '['.repeat(5000) + '1' + ']'.repeat(5000);
+    const res = await fetch(`${b.url}/rest/v1/families`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+      body: `{"owner":"${u.id}","doc":{"kids":[],"deep":${deep}}}`,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { code: string }).code).toBe('PGRST102');
+    // A plain family still goes in afterwards.
+    expect((await u.sb.from('families').insert({ owner: u.id, doc: { kids: [] } })).error).toBeNull();
+  });
+
+  it('takes the public key from the address without reading it as a filter', async () => {
+    const u = await signedIn();
+    await u.sb.from('families').insert({ owner: u.id, doc: { kids: [] } });
+    const res = await fetch(`${b.url}/rest/v1/families?select=owner&apikey=${encodeURIComponent(b.anonKey)}`, { headers: { authorization: `Bearer ${u.token}` } });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ owner: u.id }]);
   });
 });

@@ -86,7 +86,9 @@ test.describe('the cloud account', () => {
     await expect(page.locator('[data-act="sync-del"]')).toHaveCount(0);
     expect((await stored(page)).syncEmail).toBeUndefined();
 
-    // a wrong password, then the right one; the form in both themes
+    // a wrong password, then the right one; the form in both themes (checked once the toast
+    // has gone, as it lies over the form's foot while it shows)
+    await expect(page.locator('#toast-root .toast')).toHaveCount(0, { timeout: 10_000 });
     await page.locator('.settings [data-act="sync-in"]').click();
     noViolations(await axeOn(page));
     await typeInto(page, '#syncEmail', email);

@@ -208,10 +208,10 @@ test.describe('games hall', () => {
     await expect(dlg).toContainText('+60 🔥');
   });
 
-  test('a medal of one kid is never shown on a sibling’s child screen', async ({ page }) => {
+  test('a medal or sticker of one kid is never shown on a sibling’s child screen', async ({ page }) => {
     const seen = await approveForMia(page);
     await childScreenOf(page, 'k2');
-    expect((await seen()).filter((s) => s.startsWith('Achievement'))).toEqual([]);
+    expect((await seen()).filter((s) => s.startsWith('Achievement') || s.startsWith('New sticker'))).toEqual([]);
     await childScreenOf(page, 'k1');
     expect((await seen())[0]).toBe('Achievement “Good owner” 🏅');
   });

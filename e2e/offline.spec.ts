@@ -98,8 +98,8 @@ test.describe('offline worker', () => {
       const v = document.createElement('video');
       v.muted = true;
       v.preload = 'auto';
-      v.onloadeddata = () => done(`loaded ${v.videoWidth}x${v.videoHeight}`);
-      v.onerror = () => done(`error ${v.error?.code}`);
+      v.onloadeddata = () => (v.remove(), done(`loaded ${v.videoWidth}x${v.videoHeight}`));
+      v.onerror = () => (v.remove(), done(`error ${v.error?.code}`));
       v.src = './assets/rodev.mp4';
       document.body.append(v);
     }));

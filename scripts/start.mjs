@@ -1,14 +1,34 @@
 // `npm start`: the local backend stand-in and the built app together, the app
-// built with its backend settings pointing at the stand-in. Open the printed
-// address in two browser profiles (a parent phone and a kid phone) to watch
-// them stay in step. BACKEND=off serves the app alone, without cloud features.
+// built with its backend settings pointing at the stand-in. BACKEND=off serves
+// the app alone, without cloud features.
 //   PORT          app port (4173)
 //   BACKEND_PORT  stand-in port (54321); other BACKEND_* settings pass through
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 
 const port = process.env.PORT || '4173';
+const backendPort = process.env.BACKEND_PORT || '54321';
 const children = [];
+
+/** True when nothing listens on the port yet. */
+function portFree(p) {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(Number(p), '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+// A busy port is said in one line before anything starts, with the setting that moves it.
+const wanted = [[port, 'PORT']];
+if (process.env.BACKEND !== 'off') wanted.push([backendPort, 'BACKEND_PORT']);
+for (const [p, setting] of wanted) {
+  if (!(await portFree(p))) {
+    console.error(`Port ${p} is busy: set ${setting} to another port (for example ${setting}=${Number(p) + 1} npm start).`);
+    process.exit(1);
+  }
+}
 
 function stopAll(code) {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
@@ -19,7 +39,7 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll
 
 function startBackend() {
   return new Promise((resolve, reject) => {
-    const env = { ...process.env, BACKEND_PORT: process.env.BACKEND_PORT || '54321' };
+    const env = { ...process.env, BACKEND_PORT: backendPort };
     const p = spawn('node_modules/.bin/tsx', ['backend/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
     children.push(p);
     let ready = false;

@@ -253,6 +253,19 @@ describe('biometrics', () => {
     expect(isBioAvailable()).toBe(false);
   });
 
+  it('the lock screen puts Back before the biometric button', async () => {
+    await lock.savePin('2468');
+    await lock.setBio(true);
+    setBridge(fakeBridge(() => undefined, { [BIO_PLUGIN]: { checkBiometry: async () => ({ isAvailable: true }), authenticate: () => new Promise(() => {}) } }));
+    try {
+      act('enter-parent');
+      const acts = Array.from(document.querySelectorAll('#modal-root button[data-act]'), (b) => b.getAttribute('data-act'));
+      expect(acts).toEqual(['close-modal', 'lock-bio']);
+    } finally {
+      setBridge(undefined);
+    }
+  });
+
   it('with biometrics on the lock screen prompts at once and a success enters', async () => {
     await lock.savePin('2468');
     await lock.setBio(true);

@@ -13,12 +13,13 @@ import { adsPlugin, adsSync, showRewarded } from './ads';
 export function installDevices(contactApi: string = CONTACT_API): void {
   // Every entry into the child zone calls this slot.
   (registry as { onChildVisit?: () => void }).onChildVisit = () => onChildVisit();
+  // The switch is drawn only where notifications exist; its handler does nothing elsewhere.
+  registerActions({ 'nudge-toggle': doNudgeToggle });
   if (settleLocal()) {
     registry.refreshNudgePerm = refreshNudgePerm;
     registry.scheduleNudges = scheduleNudges;
     registry.schedulePaydayPushes = schedulePaydayPushes;
     registry.nudgeToggleHTML = nudgeToggleHTML;
-    registerActions({ 'nudge-toggle': doNudgeToggle });
   } else {
     delete registry.refreshNudgePerm;
     delete registry.scheduleNudges;

@@ -236,6 +236,29 @@ describe('checkPin: tries and pauses', () => {
     expect(stored()!.tries).toBe(10);
   });
 
+  it('a storage that refuses every write cannot lift the limit: the fifth wrong PIN still pauses', async () => {
+    const { lock, store, clock } = await withPin();
+    store.failWrites = true;
+    for (const left of [4, 3, 2, 1]) expect(await lock.checkPin('0000')).toEqual({ ok: false, pauseMs: 0, triesLeft: left });
+    expect(await lock.checkPin('0000')).toEqual({ ok: false, pauseMs: 30_000, triesLeft: 5 });
+    for (let i = 0; i < 7; i++) expect((await lock.checkPin('1234')).ok).toBe(false);
+    clock.now += 30_000;
+    expect(await lock.checkPin('1234')).toEqual({ ok: true, pauseMs: 0 });
+  });
+
+  it('what a refused write held stands in for the stored record until a write goes through', async () => {
+    const { lock, store, stored } = await withPin();
+    for (let i = 0; i < 3; i++) await lock.checkPin('0000');
+    store.failWrites = true;
+    // The success clears the count in memory although the stored record still says three.
+    expect(await lock.checkPin('1234')).toEqual({ ok: true, pauseMs: 0 });
+    expect(stored()!.tries).toBe(3);
+    expect(await lock.checkPin('0000')).toEqual({ ok: false, pauseMs: 0, triesLeft: 4 });
+    store.failWrites = false;
+    expect(await lock.checkPin('0000')).toEqual({ ok: false, pauseMs: 0, triesLeft: 3 });
+    expect(stored()!.tries).toBe(2);
+  });
+
   it('a pause refusal neither hashes nor writes', async () => {
     const { lock, store } = setup({ record: { hash: 'a'.repeat(64), algo: 'sha', salt: SALT, tries: 5, pauseUntil: 1_030_000 } });
     expect(await lock.checkPin('1234')).toEqual({ ok: false, pauseMs: 30_000 });

@@ -118,6 +118,10 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
 
   let bioShim: BioPlugin | null = null;
   let lastBioCode = '';
+  // The tries and the pause of a write the storage refused (full, or refusing):
+  // they stand in for the stored ones, so a refused write cannot lift the limit
+  // within the run. A write that goes through ends them.
+  let held: { tries: number; pauseUntil: number } | null = null;
 
   function blankLock(): LockRecord {
     return { hash: '', salt: '', algo: '', bio: false, tries: 0, pauseUntil: 0 };
@@ -158,19 +162,24 @@ export function createLock(overrides: Partial<LockEnv> = {}) {
         salt: typeof o.salt === 'string' ? o.salt : '',
         algo,
         bio: o.bio === true,
-        tries: num(o.tries),
-        pauseUntil: num(o.pauseUntil),
+        tries: held ? held.tries : num(o.tries),
+        pauseUntil: held ? held.pauseUntil : num(o.pauseUntil),
       };
     } catch {
-      return blankLock();
+      return { ...blankLock(), ...held };
     }
   }
 
   function writeLock(rec: LockRecord): void {
+    const { hash, salt, algo, bio, tries, pauseUntil } = rec;
     try {
-      const { hash, salt, algo, bio, tries, pauseUntil } = rec;
-      env.storage()?.setItem(LOCK_LS, JSON.stringify({ hash, salt, algo, bio, tries, pauseUntil }));
-    } catch {}
+      const store = env.storage();
+      if (!store) throw new Error('no storage');
+      store.setItem(LOCK_LS, JSON.stringify({ hash, salt, algo, bio, tries, pauseUntil }));
+      held = null;
+    } catch {
+      held = { tries, pauseUntil };
+    }
   }
 
   const pinOn = () => readLock().hash !== '';

@@ -35,7 +35,7 @@ export function openLockScreen(): void {
     ? html`<button type="button" class="btn btn-ghost btn-wide" data-act="lock-bio"><span aria-hidden="true">🫆</span> ${th('bioEnter')}</button>`
     : EMPTY;
   openModal(
-    html`<h2 class="m-title">${th('gateT')}</h2><p class="m-text" id="lockSub">${th('lockSub')}</p><input class="input pin-input" id="pinInput" type="password" maxlength="4" inputmode="numeric" pattern="[0-9]*" placeholder="••••" aria-labelledby="lockSub" autocomplete="off">${bioBtn}<button type="button" class="btn btn-ghost btn-wide" data-act="close-modal">${th('backBtn')}</button>`,
+    html`<h2 class="m-title">${th('gateT')}</h2><p class="m-text" id="lockSub">${th('lockSub')}</p><input class="input pin-input" id="pinInput" type="password" maxlength="4" inputmode="numeric" pattern="[0-9]*" placeholder="••••" aria-labelledby="lockSub" autocomplete="off"><button type="button" class="btn btn-ghost btn-wide" data-act="close-modal">${th('backBtn')}</button>${bioBtn}`,
     { dismissible: false },
   );
   if (bio) void submitLockBio();

@@ -34,9 +34,19 @@ export function plural(n: number, one: string, few: string, many: string): strin
 }
 
 /** The genitive of a child's name for Russian titles ("Кошелёк Маши"); otherwise the trimmed name. */
+// Names the ending rule gets wrong: a vowel that drops (Павел → Павла), and
+// female names in -ь, which take -и (Любовь → Любови) unless they stay as they are.
+const GEN_TABLE: Readonly<Record<string, string>> = {
+  'павел': 'Павла', 'лев': 'Льва', 'пётр': 'Петра', 'петр': 'Петра', 'нинель': 'Нинель', 'ассоль': 'Ассоль',
+};
+const FEMALE_SOFT: ReadonlySet<string> = new Set(['любовь', 'рахиль', 'юдифь', 'эсфирь', 'адель']);
+
 export function nameGen(name: unknown): string {
   const s = (name === undefined || name === null ? '' : String(name)).trim();
   if (!ruLike() || !/[а-яё]$/i.test(s)) return s;
+  const low = s.toLowerCase();
+  if (GEN_TABLE[low]) return s === low ? GEN_TABLE[low].toLowerCase() : GEN_TABLE[low];
+  if (FEMALE_SOFT.has(low)) return s.slice(0, -1) + 'и';
   const last = s.slice(-1).toLowerCase();
   const stem = s.slice(0, -1);
   if (last === 'я') return stem + 'и';

@@ -7,12 +7,15 @@ export interface CoreHooks {
   onChildScreen: (() => boolean) | null;
   /** Announces sticker names at once: one sound, one toast per name. */
   stickerNotice: ((names: string[]) => void) | null;
+  /** The family could not be stored on this phone: called once per run. */
+  storageFull: (() => void) | null;
 }
 
 export const hooks: CoreHooks = {
   queuePush: null,
   onChildScreen: null,
   stickerNotice: null,
+  storageFull: null,
 };
 
 /** Runs a hook and swallows whatever it throws: a broken add-on never breaks a save. */

@@ -2,7 +2,7 @@
 import { safeAmount } from './util';
 import { t } from './text';
 import { normalizeAge } from './money';
-import { isRec, numVal, safeIcon, fixId } from './migrate-util';
+import { isRec, numVal, safeIcon, fixId, textOr, textVars } from './migrate-util';
 import { sysMatch } from './migrate-sys';
 import { HISTORY_MAX } from './ledger';
 import { seedGames } from './seed';
@@ -45,6 +45,9 @@ export function migrateKid(kid: Rec, older: boolean): void {
   kid.course = course;
 
   const child = kid.child as Rec;
+  // Every text the screens draw is a text after this: a list nested thousands
+  // deep or an object whose conversion throws would break every render.
+  child.name = textOr(child.name, '');
   if (!child.name) child.name = t('sName');
   child.avatar = safeIcon(child.avatar, '🦊');
   child.age = normalizeAge(child.age);
@@ -63,6 +66,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
     g.saved = Math.max(0, safeAmount(g.saved));
     g.target = Math.max(0, safeAmount(g.target));
     g.icon = safeIcon(g.icon, '🎯');
+    g.title = textOr(g.title, '');
   }
 
   for (const c of chores) repairChore(c);
@@ -70,6 +74,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
   // Capping first keeps the title matching to the entries that stay.
   if ((kid.history as Rec[]).length > HISTORY_MAX) kid.history = (kid.history as Rec[]).slice(0, HISTORY_MAX);
   for (const e of kid.history as Rec[]) {
+    if ('by' in e) e.by = textOr(e.by, '');
     repairTitle(e);
     e.icon = safeIcon(e.icon, '⭐');
     const ts = numVal(e.ts);
@@ -95,6 +100,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
 
 function repairChore(c: Rec): void {
   c.id = fixId(c.id);
+  c.title = textOr(c.title, '');
   c.schedule = normalizeSchedule(c.schedule);
   if (typeof c.periodKey !== 'string') c.periodKey = null;
   c.sent = c.sent !== false;
@@ -108,9 +114,10 @@ function repairChore(c: Rec): void {
   c.icon = safeIcon(c.icon, '⭐');
   const gift = c.gift;
   if (!isRec(gift)) return;
+  if ('text' in gift) gift.text = textOr(gift.text, '');
   if (isGift && !gift.text) {
     // Older gifts kept their text in `label`, prefixed by the icon.
-    let text = gift.label === undefined || gift.label === null ? '' : String(gift.label);
+    let text = textOr(gift.label, '');
     if (typeof gift.icon === 'string' && gift.icon) text = text.replace(gift.icon, '');
     text = text.trim();
     gift.text = text || safeIcon(gift.icon, '🎁');
@@ -121,6 +128,7 @@ function repairChore(c: Rec): void {
 /** Drops a key that is not a text, then matches a literal title back to its key. */
 function repairTitle(e: Rec): void {
   if ('titleKey' in e && typeof e.titleKey !== 'string') delete e.titleKey;
+  if ('title' in e) e.title = textOr(e.title, '');
   if (!e.titleKey && typeof e.title === 'string' && e.title) {
     const m = sysMatch(e.title);
     if (m.titleKey) {
@@ -129,12 +137,14 @@ function repairTitle(e: Rec): void {
     }
   }
   if (e.titleKey ? !isRec(e.titleVars) : 'titleVars' in e && !isRec(e.titleVars)) e.titleVars = {};
+  if (isRec(e.titleVars)) textVars(e.titleVars);
 }
 
 function repairCard(c: Rec): void {
   repairTitle(c);
   const icon = safeIcon(c.icon, '🎉');
   c.icon = icon;
+  if ('gift' in c && c.gift !== undefined) c.gift = textOr(c.gift, '');
   if (typeof c.gift === 'string' && c.gift.startsWith(icon)) {
     // Older cards repeated the icon in the gift text. Cut every repeat, so a
     // second load finds nothing more to cut.

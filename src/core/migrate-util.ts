@@ -18,3 +18,15 @@ export const ID_RE = /^[a-z0-9-]{1,24}$/;
 export function fixId(v: unknown): string {
   return typeof v === 'string' && ID_RE.test(v) ? v : uid();
 }
+
+/** A field the screens draw as text: a text stays, a number becomes its text, anything else the fallback. */
+export function textOr(v: unknown, fallback: string): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return fallback;
+}
+
+/** Every value of a record of placeholder values made a text. */
+export function textVars(v: Record<string, unknown>): void {
+  for (const k of Object.keys(v)) v[k] = textOr(v[k], '');
+}

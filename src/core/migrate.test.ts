@@ -218,7 +218,7 @@ describe('kids', () => {
     const k = kid0(d);
     expect(k.balance).toBe(12.35);
     expect(k.chores).toEqual([]);
-    expect(k.goals).toEqual([{ id: 'g', target: 0, saved: 0, icon: '🎯' }]);
+    expect(k.goals).toEqual([{ id: 'g', target: 0, saved: 0, icon: '🎯', title: '' }]);
     expect(k.history).toEqual([]);
     expect(k.celebrations).toEqual([]);
   });
@@ -314,8 +314,9 @@ describe('chores', () => {
   ])('%s', (_n, c, want) => {
     expect(one({ id: 'c1', title: 'T', icon: '🧹', ...c })).toMatchObject(want);
   });
-  it('keeps the title and unknown fields', () => {
-    expect(one({ id: 'c1', title: { odd: 1 }, note: 'n' })).toMatchObject({ title: { odd: 1 }, note: 'n' });
+  it('keeps the title and unknown fields; a title that is not text becomes empty', () => {
+    expect(one({ id: 'c1', title: 'Dishes', note: 'n' })).toMatchObject({ title: 'Dishes', note: 'n' });
+    expect(one({ id: 'c1', title: { odd: 1 }, note: 'n' })).toMatchObject({ title: '', note: 'n' });
   });
 });
 
@@ -475,5 +476,64 @@ describe('finished titles of older versions', () => {
     const d = m(v1());
     const once = structuredClone(d);
     expect(m(d)).toEqual(once);
+  });
+});
+
+describe('texts the screens draw', () => {
+  // A list nested thousands deep, or an object whose conversion to text throws,
+  // would break every render of the screens that draw it.
+  let deep: unknown = 'x';
+  for (let i = 0; i < 4000; i++) deep = [deep];
+  const hostile = { toString: 1 };
+  const doc = (v: unknown) =>
+    m(current({ parents: [{ id: 'p1', name: v, emoji: v }], syncEmail: v }, {
+      child: { name: v, avatar: '🦊', age: 7 },
+      goals: [{ id: 'g1', title: v, target: 5, saved: 0 }],
+      chores: [{ id: 'c1', title: v, rtype: 'gift', gift: { icon: '🎁', text: v } }],
+      history: [{ id: 'h1', ts: 1, icon: '⭐', amount: 0, type: 'ledger', title: v, by: v }, { id: 'h2', ts: 1, icon: '⭐', amount: 0, type: 'ledger', titleKey: 'saveAct', titleVars: { t: v } }],
+      celebrations: [{ id: 'c', icon: '🎉', titleKey: 'celOk', titleVars: { t: v }, gift: v }],
+    }));
+
+  it.each([
+    { name: 'a list nested 4,000 deep', v: deep, want: '' },
+    { name: 'an object whose toString is no function', v: hostile, want: '' },
+    { name: 'a plain object', v: { a: 1 }, want: '' },
+    { name: 'a flag', v: true, want: '' },
+    { name: 'a number, as its text', v: 42, want: '42' },
+  ])('$name', ({ v, want }) => {
+    const d = doc(v);
+    const k = kid0(d) as unknown as Rec;
+    expect(d.parents[0].name).toBe(want || 'Parent');
+    expect(d.parents[0].emoji).toBe(want || '👤');
+    expect((d as unknown as Rec).syncEmail).toBe(want);
+    expect(k.child.name).toBe(want || 'Mike');
+    expect(k.goals[0].title).toBe(want);
+    expect(k.chores[0].title).toBe(want);
+    expect(typeof k.chores[0].gift.text).toBe('string');
+    expect(k.history[0].title).toBe(want);
+    expect(k.history[0].by).toBe(want);
+    expect(k.history[1].titleVars).toEqual({ t: want });
+    expect(k.celebrations[0].titleVars).toEqual({ t: want });
+    expect(typeof k.celebrations[0].gift).toBe('string');
+    expect(() => JSON.stringify(d)).not.toThrow();
+  });
+});
+
+describe('kid ids', () => {
+  it('gives every kid after the first with a taken id a fresh id', () => {
+    const d = m({ _v: 3, parents: [{ id: 'p1', name: 'Mum', emoji: '👤' }], activeKidId: 'k1', kids: [
+      { id: 'k1', child: { name: 'Ann' } },
+      { id: 'k1', child: { name: 'Bob' } },
+      { id: 'k2', child: { name: 'Cy' } },
+      { id: 'k1', child: { name: 'Dee' } },
+    ] });
+    const ids = d.kids.map((k) => k.id);
+    expect(ids[0]).toBe('k1');
+    expect(ids[2]).toBe('k2');
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.every((id) => /^[a-z0-9-]{1,24}$/.test(id))).toBe(true);
+    // The active kid stays the first of the name.
+    expect(d.activeKidId).toBe('k1');
+    expect(d.kids.find((k) => k.id === 'k1')!.child.name).toBe('Ann');
   });
 });

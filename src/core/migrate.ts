@@ -5,7 +5,7 @@ import { t } from './text';
 import { knownLang } from '../locale/langs';
 import { currencyRow } from '../locale/currencies';
 import { detectLang, detectCurrency } from '../locale/detect';
-import { isRec, numVal, fixId } from './migrate-util';
+import { isRec, numVal, fixId, textOr } from './migrate-util';
 import { migrateKid } from './migrate-kid';
 import { addLedger } from './ledger';
 import { bankPrincipal, bankValue } from './domain/bank-doc';
@@ -94,8 +94,18 @@ export function migrate(input: unknown): FamilyDoc {
   doc.kids = kids;
   if (!kids.length && before) doc.activeKidId = null;
 
-  for (const k of kids) k.id = fixId(k.id);
+  // A twin id would make deleting one kid delete (and unlink) the other.
+  const taken = new Set<string>();
+  for (const k of kids) {
+    let id = fixId(k.id);
+    while (taken.has(id)) id = uid();
+    taken.add(id);
+    k.id = id;
+  }
   parent.id = fixId(parent.id);
+  parent.name = textOr(parent.name, t('parentWord'));
+  parent.emoji = textOr(parent.emoji, '👤');
+  if ('syncEmail' in doc) doc.syncEmail = textOr(doc.syncEmail, '');
 
   if (doc.lastParentId && doc.lastParentId !== parent.id) doc.lastParentId = parent.id;
   if (!kids.some((k) => k.id === doc.activeKidId)) doc.activeKidId = kids.length ? kids[0].id : null;

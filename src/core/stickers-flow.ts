@@ -13,8 +13,18 @@ export function stickerTxt(s: StickerRow, key: string): string {
   return s.ms === undefined ? t(key) : tf(key, { x: fmt(balanceSteps()[s.ms]) });
 }
 
-/** Names earned while no child screen was up; this phone only, never stored. */
-export const pendingStk: string[] = [];
+/**
+ * Names earned while no child screen was up, per kid: they are announced on
+ * that kid's child screen, never a sibling's. This phone only, never stored.
+ */
+export const pendingStk = new Map<string, string[]>();
+
+/** The names waiting for one kid (a live list). */
+export function pendingStkFor(kidId: string): string[] {
+  let list = pendingStk.get(kidId);
+  if (!list) pendingStk.set(kidId, (list = []));
+  return list;
+}
 
 /** The gold toast's text for one sticker name. */
 export function stickerToastText(name: string): string {
@@ -40,5 +50,17 @@ export function awardMilestoneStickers(kid: KidProfile | null | undefined): void
     return stickerTxt(s, s.nameKey);
   });
   if (callHook(hooks.onChildScreen)) showStickerToasts(names);
-  else pendingStk.push(...names);
+  else pendingStkFor(String(kid && kid.id)).push(...names);
+}
+
+/**
+ * The sticker half of the child zone's catch-up after each drawing: milestones
+ * reached elsewhere (pocket money, paydays, a balance) are awarded, then the
+ * names kept while no child screen was up are announced.
+ */
+export function flushStickers(kid: KidProfile | null | undefined): void {
+  if (!kid) return;
+  awardMilestoneStickers(kid);
+  const waiting = pendingStk.get(String(kid.id));
+  if (waiting && waiting.length) showStickerToasts(waiting.splice(0));
 }

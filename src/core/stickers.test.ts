@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { STICKERS, STICKER_IDS, BALANCE_STEPS, checkStickers, awardSticker, hasSticker, isGoalDeposit } from './stickers';
-import { awardMilestoneStickers, pendingStk, showStickerToasts, stickerTxt, stickerToastText } from './stickers-flow';
+import { awardMilestoneStickers, pendingStk, pendingStkFor, showStickerToasts, stickerTxt, stickerToastText } from './stickers-flow';
 import { MintoraDomain } from './domain';
 import { DICT } from '../locale/index';
 import { hooks } from './hooks';
@@ -28,7 +28,7 @@ afterEach(() => {
   setStorage(null);
   hooks.onChildScreen = null;
   hooks.stickerNotice = null;
-  pendingStk.length = 0;
+  pendingStk.clear();
 });
 
 describe('album table', () => {
@@ -161,7 +161,7 @@ describe('award flow', () => {
     awardMilestoneStickers(kid);
     expect(JSON.parse(st.data.get(LS_KEY)!).kids[0].stickers).toHaveProperty('first-gift');
     expect(notices).toEqual([['First task', 'First gift']]);
-    expect(pendingStk).toEqual([]);
+    expect(pendingStkFor(kid.id)).toEqual([]);
   });
 
   it('elsewhere: saves and keeps the names for the next child screen', () => {
@@ -169,8 +169,8 @@ describe('award flow', () => {
     awardMilestoneStickers(kid);
     expect(st.data.has(LS_KEY)).toBe(true);
     expect(notices).toEqual([]);
-    expect(pendingStk).toEqual(['First task', 'First gift']);
-    showStickerToasts(pendingStk.splice(0));
+    expect(pendingStkFor(kid.id)).toEqual(['First task', 'First gift']);
+    showStickerToasts(pendingStkFor(kid.id).splice(0));
     expect(notices).toEqual([['First task', 'First gift']]);
   });
 

@@ -158,18 +158,138 @@ const cases: Case[] = [
       expect(pushes).toBe(1);
     },
   },
+];
+
+interface FaultCase {
+  name: string;
+  stored: Record<string, string>;
+  fault: (st: FakeStore) => void;
+  /** The kid name the start shows, and the one a restart with a sound storage shows. */
+  shows: string | null;
+  restart: string;
+  notices: number;
+}
+
+// Reads that throw are not absent keys, and refused writes are announced: a
+// restart with the storage sound again always finds the family.
+const faults: FaultCase[] = [
   {
-    name: 'a throwing read: a fresh family, and saving does not throw',
+    name: 'the main read throws once: the family comes from the backup',
+    stored: { [LS_KEY]: family('Main'), [BAK_KEY]: family('Bak') },
+    fault: (st) => st.readFailsOn.set(LS_KEY, 1),
+    shows: 'Bak',
+    restart: 'Bak',
+    notices: 0,
+  },
+  {
+    name: 'the main read always throws, backup good: from the backup, which stays untouched',
+    stored: { [LS_KEY]: family('Main'), [BAK_KEY]: family('Bak') },
+    fault: (st) => st.readFailsOn.set(LS_KEY, Infinity),
+    shows: 'Bak',
+    restart: 'Bak',
+    notices: 0,
+  },
+  {
+    name: 'the main read throws and there is no backup: a fresh family that overwrites nothing',
     stored: { [LS_KEY]: family('Main') },
-    prepare: (st) => {
-      st.readFails = true;
-    },
-    check: (doc, st) => {
-      expect(isFresh(doc)).toBe(true);
-      expect(JSON.parse(st.data.get(LS_KEY)!).marker).toBe('new');
-    },
+    fault: (st) => st.readFailsOn.set(LS_KEY, Infinity),
+    shows: null,
+    restart: 'Main',
+    notices: 1,
+  },
+  {
+    name: 'the main read throws once, no backup: still nothing overwritten in this run',
+    stored: { [LS_KEY]: family('Main') },
+    fault: (st) => st.readFailsOn.set(LS_KEY, 1),
+    shows: null,
+    restart: 'Main',
+    notices: 1,
+  },
+  {
+    name: 'every read throws: nothing overwritten',
+    stored: { [LS_KEY]: family('Main'), [BAK_KEY]: family('Bak') },
+    fault: (st) => (st.readFails = true),
+    shows: null,
+    restart: 'Main',
+    notices: 1,
+  },
+  {
+    name: 'main write refused: announced once, the stored family stays',
+    stored: { [LS_KEY]: family('Main') },
+    fault: (st) => (st.full = new Set([LS_KEY])),
+    shows: 'Main',
+    restart: 'Main',
+    notices: 1,
+  },
+  {
+    name: 'backup write refused: the change is stored, nothing to announce',
+    stored: { [LS_KEY]: family('Main') },
+    fault: (st) => (st.full = new Set([BAK_KEY])),
+    shows: 'Main',
+    restart: 'Main',
+    notices: 0,
   },
 ];
+
+describe('storage faults', () => {
+  let notices = 0;
+  beforeEach(() => {
+    notices = 0;
+    hooks.storageFull = () => void notices++;
+  });
+  afterEach(() => {
+    hooks.storageFull = null;
+  });
+
+  it.each(faults)('$name', ({ stored, fault, shows, restart, notices: want }) => {
+    const st = fakeStore(stored);
+    fault(st);
+    setStorage(st);
+    const doc = load(1000);
+    setS(doc);
+    expect(kidName(doc)).toBe(shows);
+    // Start-up saves, then two changes save again.
+    save();
+    save();
+    save();
+    expect(notices).toBe(want);
+    st.readFails = false;
+    st.readFailsOn.clear();
+    st.full = new Set();
+    expect(kidName(load(2000))).toBe(restart);
+  });
+
+  it('under a full quota every change saves again, and the first write that fits stores them all', () => {
+    const st = fakeStore({ [LS_KEY]: family('Main') });
+    setStorage(st);
+    setS(load());
+    st.full = new Set([LS_KEY]);
+    S.kids[0].balance = 3;
+    save();
+    S.kids[0].balance = 5;
+    save();
+    expect(notices).toBe(1);
+    expect(JSON.parse(st.data.get(LS_KEY)!).kids[0].balance).toBeUndefined();
+    st.full = new Set();
+    S.kids[0].child.name = 'Later';
+    save();
+    const kept = JSON.parse(st.data.get(LS_KEY)!);
+    expect([kept.kids[0].balance, kept.kids[0].child.name]).toEqual([5, 'Later']);
+    expect(notices).toBe(1);
+  });
+
+  it('a main key found empty later frees the writes', () => {
+    const st = fakeStore({ [LS_KEY]: family('Main') });
+    st.readFailsOn.set(LS_KEY, 1);
+    setStorage(st);
+    setS(load());
+    save();
+    expect(st.data.get(LS_KEY)).toBe(family('Main'));
+    st.data.delete(LS_KEY);
+    save();
+    expect(JSON.parse(st.data.get(LS_KEY)!)._v).toBe(3);
+  });
+});
 
 describe('load and save', () => {
   it.each(cases)('$name', ({ stored, prepare, check }) => {

@@ -29,6 +29,11 @@ let store: KeyValueStore = NO_STORE;
 // Set while the main key holds a text that did not load: copying it to the
 // backup would overwrite the one good copy the family was just restored from.
 let mainUnreadable = false;
+// Set when the main key could not be read at all and no backup was read: the
+// family may still stand there, so nothing is written over it in this run.
+let writesHeld = false;
+// The full-storage notice is given once per run.
+let fullAnnounced = false;
 
 export function setStorage(s: KeyValueStore | null): void {
   store = s || NO_STORE;
@@ -39,13 +44,18 @@ export function getStorage(): KeyValueStore {
   return store;
 }
 
-function read(key: string): string | null {
+/** The text under a key; `undefined` when the read itself failed (not the same as no text). */
+function readRaw(key: string): string | null | undefined {
   try {
     const v = store.getItem(key);
     return typeof v === 'string' ? v : null;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+function read(key: string): string | null {
+  return readRaw(key) ?? null;
 }
 
 /** Removes every corrupt copy, then keeps this one. */
@@ -80,7 +90,17 @@ function parse(text: string): FamilyDoc | null {
 /** The document to start from: stored, repaired, from the backup, or fresh. Writes only the corrupt copy. */
 export function load(now: number = Date.now()): FamilyDoc {
   mainUnreadable = false;
-  const main = read(LS_KEY);
+  writesHeld = false;
+  fullAnnounced = false;
+  const main = readRaw(LS_KEY);
+  if (main === undefined) {
+    // A read that fails is not an absent key: start from the backup when it
+    // reads, else keep hands off the stored family for this run.
+    const fromBak = readBackup();
+    if (fromBak) return fromBak;
+    writesHeld = true;
+    return seed();
+  }
   if (!main) return seed();
   const doc = parse(main);
   if (doc) return doc;
@@ -88,18 +108,33 @@ export function load(now: number = Date.now()): FamilyDoc {
   try {
     setCorruptCopies(CORRUPT_PREFIX + now, main);
   } catch {}
+  return readBackup() ?? seed();
+}
+
+function readBackup(): FamilyDoc | null {
   const bak = read(BAK_KEY);
-  if (bak) {
-    const fromBak = parse(bak);
-    if (fromBak) return fromBak;
-  }
-  return seed();
+  return bak ? parse(bak) : null;
+}
+
+function announceFull(): void {
+  if (fullAnnounced) return;
+  fullAnnounced = true;
+  callHook(hooks.storageFull);
 }
 
 /** Persists `S` (previous text to the backup first) and queues the cloud push. Never throws. */
 export function save(): void {
   // Nothing loaded yet: writing "null" would only make the next start see a corrupt text.
   if (!S) return void callHook(hooks.queuePush);
+  if (writesHeld) {
+    // Only a main key now found empty frees the writes: a text there may be the family.
+    const now = readRaw(LS_KEY);
+    if (now === null || now === '') writesHeld = false;
+  }
+  if (writesHeld) {
+    announceFull();
+    return void callHook(hooks.queuePush);
+  }
   const prev = mainUnreadable ? null : read(LS_KEY);
   if (prev) {
     // A full backup key must not cost the change itself: go on to the main write.
@@ -110,6 +145,9 @@ export function save(): void {
   try {
     store.setItem(LS_KEY, JSON.stringify(S));
     mainUnreadable = false;
-  } catch {}
+  } catch {
+    // The change lives in memory only; every later save tries again with the whole family.
+    announceFull();
+  }
   callHook(hooks.queuePush);
 }

@@ -6,6 +6,8 @@ export interface FakeStore extends KeyValueStore {
   /** Keys whose writes fail as a full storage would. */
   full: Set<string> | 'all';
   readFails: boolean;
+  /** Keys whose reads throw, and for how many more reads of each (Infinity: always). */
+  readFailsOn: Map<string, number>;
 }
 
 export function fakeStore(init: Record<string, string> = {}): FakeStore {
@@ -14,8 +16,14 @@ export function fakeStore(init: Record<string, string> = {}): FakeStore {
     data,
     full: new Set(),
     readFails: false,
+    readFailsOn: new Map(),
     getItem(k) {
       if (s.readFails) throw new Error('SecurityError');
+      const left = s.readFailsOn.get(k) ?? 0;
+      if (left > 0) {
+        s.readFailsOn.set(k, left - 1);
+        throw new Error('SecurityError');
+      }
       return data.has(k) ? data.get(k)! : null;
     },
     setItem(k, v) {

@@ -3,7 +3,14 @@ const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"
 /** Escapes the five markup characters in one pass. */
 export function esc(v: unknown): string {
   if (v === undefined || v === null) return '';
-  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+  let text: string;
+  try {
+    text = String(v);
+  } catch {
+    // An object from a received document whose conversion throws is no text at all.
+    return '';
+  }
+  return text.replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
 /** Up to 7 base-36 characters; not cryptographic. */
@@ -14,7 +21,9 @@ export function uid(): string {
 /** A money amount in hundredths, never failing and never infinite. */
 export function safeAmount(v: unknown): number {
   let x: unknown = v;
-  if (typeof x === 'string') x = x.replace(',', '.');
+  // Typed amounts may group digits with spaces ("1 500", or a no-break space as
+  // the locale prints them); only the first comma is a decimal point.
+  if (typeof x === 'string') x = x.replace(/\s/g, '').replace(',', '.');
   let n: number;
   try {
     n = Number(x);

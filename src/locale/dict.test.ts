@@ -128,3 +128,35 @@ describe('texts the app relies on', () => {
     expect(DICT.en.nudgeNote).toBe('Glimmo will remind the child about chores and the piggy bank');
   });
 });
+
+describe('corrected wordings', () => {
+  it.each([
+    ['ru', 'emojiT', 'Эмодзи'],
+    ['en', 'emojiT', 'Emoji'],
+    ['ru', 'repStatInGoals', 'Отложено на мечты'],
+    ['ru', 'repStatInterest', 'Заработано на процентах'],
+    ['ru', 'repRange3', '3 мес.'],
+    ['ru', 'repRange12', '12 мес.'],
+    ['ru', 'cWait5Say', 'На новую игру осталось накопить совсем немножко. Купишь шоколадку или дождёшься?'],
+    ['ru', 'cWait5Later', '🎮 Новую игру через неделю'],
+    ['en', 'cWait5Later', '🎮 The new game next week'],
+    ['en', 'cWait3Say', 'A balloon will pop by tomorrow, but a ball lasts all summer. Which will you take?'],
+    ['ru', 'cWait3Say', 'Шарик быстро лопнет, а мячом можно играть целое лето. Что возьмёшь?'],
+    ['ru', 'cloudR2D', 'Данные семьи хранятся в облаке — на новом телефоне всё восстановится.'],
+    ['ru', 'glPh', 'Мечта, например: самокат'],
+  ] as const)('%s %s', (lang, key, want) => {
+    expect((DICT[lang] as Record<string, string>)[key]).toBe(want);
+  });
+
+  it.each([
+    ['ru', 'cSwapE', /купюр/], ['ru', 'cSwapL', /монету или купюру/],
+    ['en', 'cSwapE', /coin or note/], ['en', 'cSwapL', /coin or note/],
+    ['en', 'infoPaydayD', /^.*On each chosen day, at that hour, /], ['ru', 'infoPaydayD', /В назначенный день и час/],
+  ] as const)('%s %s says it', (lang, key, re) => {
+    expect((DICT[lang] as Record<string, string>)[key]).toMatch(re);
+  });
+
+  it('English uses one spelling: math, colors', () => {
+    for (const text of Object.values(DICT.en as Record<string, string>)) expect(text).not.toMatch(/\bmaths\b|colour/i);
+  });
+});

@@ -23,7 +23,7 @@ export function bankSettingsHTML(): Html {
   const rate = bank ? String(bank.rate) : '';
   const period = bank ? bank.period : 'month';
   const opts = BANK_PERIODS.map((p) => html`<option value="${p}"${p === period ? html` selected` : EMPTY}>${t(bankPeriodKey(p))}</option>`);
-  const body = html`<label class="field-label" for="bankRate">${th('bankRate')}</label><input class="input" id="bankRate" type="number" min="0.1" max="100" step="0.1" inputmode="decimal" value="${rate}" placeholder="${t('bankRate')}" autocomplete="off"><label class="field-label" for="bankPeriod">${th('bankPeriod')}</label><select class="input" id="bankPeriod">${opts}</select><button type="button" class="btn btn-gold btn-wide" data-act="save-bank">${th('saveBtn')}</button>${
+  const body = html`<label class="field-label" for="bankRate">${th('bankRate')}</label><input class="input" id="bankRate" type="text" inputmode="decimal" value="${rate}" placeholder="${t('bankRate')}" autocomplete="off"><label class="field-label" for="bankPeriod">${th('bankPeriod')}</label><select class="input" id="bankPeriod">${opts}</select><button type="button" class="btn btn-gold btn-wide" data-act="save-bank">${th('saveBtn')}</button>${
     bank ? html`<button type="button" class="btn btn-coral btn-wide pc-stop" data-act="bank-off">${th('bankStop')}</button>` : EMPTY
   }`;
   const note = bank && K ? t('walletBank') + ' ' + fmt(bankValue(K)) : '';

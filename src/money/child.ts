@@ -4,6 +4,7 @@ import { S, K } from '../core/state';
 import { t } from '../core/text';
 import { fmt } from '../core/money';
 import { html, th, tfh, trusted, EMPTY, type Html } from '../shell/html';
+import { hasAction } from '../shell/dispatch';
 import { ui } from '../shell/ui';
 import { DOOR_SVG } from './door';
 import { childTabbar } from './child-frame';
@@ -25,6 +26,8 @@ const IC_CLOUD_OFF = ico('ic-cloud-off', CLOUD + '<path d="M4 4l16 16" stroke="#
 export function headCloudHTML(): Html {
   if (!syncLoaded() || syncAccount()) return EMPTY;
   const on = syncSignedIn();
+  // Turning the cloud on goes through the join screen, which needs its handler.
+  if (!on && !hasAction('join-submit')) return EMPTY;
   const label = t(on ? 'cloudIcoOn' : 'cloudIcoOff');
   const item = on
     ? html`<button type="button" class="btn btn-ghost" role="menuitem" data-act="cloud-disable">${th('cloudOffItem')}</button>`

@@ -65,7 +65,7 @@ ${presets}
 <p class="form-note">${th('scheduleLabel')}</p><div class="chips-row" id="scheduleRow">${sched}</div>
 <div id="weekdayBlock"${p.schedule.kind === 'weekly' ? EMPTY : html` hidden`}><p class="form-note">${th('weekdaysLabel')}</p><div class="chips-row wd-row" id="weekdayRow">${days}</div></div>
 <p class="form-note">${th('rewardLabel')}</p><div class="chips-row" id="rtypeRow">${chip('pick-rtype', 'money', money, th('rtMoney'))}${chip('pick-rtype', 'gift', !money, th('rtGift'))}</div>
-<div id="moneyBlock"${money ? EMPTY : html` hidden`}><input class="input money-input" id="choreReward" type="number" min="0.01" step="0.01" inputmode="decimal" value="${reward}" placeholder="${rewardPh}" aria-label="${rewardPh}" autocomplete="off"></div>
+<div id="moneyBlock"${money ? EMPTY : html` hidden`}><input class="input money-input" id="choreReward" type="text" inputmode="decimal" value="${reward}" placeholder="${rewardPh}" aria-label="${rewardPh}" autocomplete="off"></div>
 <div id="giftBlock"${money ? html` hidden` : EMPTY}>${iconRow(GIFT_ICONS, 'pick-gift-icon', p.giftIcon, 'giftIconRow', 'gift')}<input class="input" id="choreGift" type="text" maxlength="${GIFT_MAX}" value="${giftText}" placeholder="${t('giftPh')}" aria-label="${t('giftPh')}" autocomplete="off"></div>
 ${formRow('save-chore', th('saveBtn'), { dataId: chore ? chore.id : '' })}`;
 }

@@ -27,7 +27,7 @@ export function goalFormHTML(goal: Goal | null): Html {
   return html`<h2 class="m-title">${th(goal ? 'glEdit' : 'glAdd')}</h2>
 <div class="chips-row icon-row" id="iconRow">${chips}${emojiAddBtn('icon')}</div>
 <input class="input" id="goalTitle" type="text" maxlength="${GOAL_TITLE_MAX}" value="${goal ? goal.title : ''}" placeholder="${t('glPh')}" aria-label="${t('glPh')}" autocomplete="off">
-<input class="input money-input" id="goalTarget" type="number" min="0.01" step="0.01" inputmode="decimal" value="${target}" placeholder="${ph}" aria-label="${ph}" autocomplete="off">
+<input class="input money-input" id="goalTarget" type="text" inputmode="decimal" value="${target}" placeholder="${ph}" aria-label="${ph}" autocomplete="off">
 ${formRow('save-goal', th(goal ? 'saveBtn' : 'createBtn'), { dataId: goal ? goal.id : '' })}`;
 }
 
@@ -93,10 +93,13 @@ export function doDeleteGoal(id: string): void {
 export function doConfirmDeleteGoal(id: string): void {
   const kid = K;
   const g = findGoal(kid, id);
-  // A dream that came true meanwhile (another phone) is the archive and stays.
-  if (!kid || !g || g.done === true) return;
-  kid.goals = kid.goals.filter((g) => !g || g.id !== id || g.done === true);
-  save();
+  if (!kid) return;
+  // A dream that came true meanwhile (another phone) is the archive and stays;
+  // the question still closes, as a stale chore question does.
+  if (g && g.done !== true) {
+    kid.goals = kid.goals.filter((g) => !g || g.id !== id || g.done === true);
+    save();
+  }
   closeModal();
   render();
   toast(t('glDelToast'));

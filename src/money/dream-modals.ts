@@ -22,13 +22,11 @@ const modalGoal = (): Goal | undefined => findGoal(K, ui.modalGoalId || '');
 export function openAllocate(goal: Goal): void {
   if (!K) return;
   ui.modalGoalId = goal.id;
-  const free = allocLimit(K, goal);
   moneyModal({
     id: 'alloc',
     title: html`${goal.icon} ${th('goalSec')} «${goal.title}»`,
     head: html`<p class="m-text">${tfh('allocHead', { a: fmt(available(K)), b: fmt(goal.saved), t: fmt(goal.target) })}</p>`,
     chips: html`<div class="chips-row amount-chips">${amountChips('alloc-chip')}</div>`,
-    max: free,
     ph: t('allocPh'),
     math: 'mathHint',
     goAct: 'allocate',

@@ -256,6 +256,20 @@ describe('the dream form and deleting', () => {
     expect(K!.history).toEqual([]);
     expect(available(K)).toBe(80);
   });
+
+  it('a stale question whose dream came true meanwhile closes and keeps the dream', () => {
+    K!.goals = [dream({ saved: 30 })];
+    ui.view = 'parent';
+    ui.goalsOpen = true;
+    render();
+    click('[data-act="delete-goal"]');
+    K!.goals[0].done = true;
+    toastLog.length = 0;
+    click('[data-act="confirm-delete-goal"]');
+    expect(modal()).toBeNull();
+    expect(K!.goals).toHaveLength(1);
+    expect(toasts()).toBe('Dream deleted 🗑️');
+  });
 });
 
 describe('the money picture and coins', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { registerActions } from '../shell/dispatch';
 import '../locale/index';
 import { S, setK, setS } from '../core/state';
 import { newKid, seed } from '../core/doc';
@@ -43,6 +44,8 @@ beforeEach(() => {
 
 describe('the home tab', () => {
   it('segments: the younger kid has no wheel, no history entry and four tabs', () => {
+    const undo = registerActions({ 'spin-wheel': () => {} });
+    onTestFinished(undo);
     for (const [age, wheel, hist, tabs] of [[6, 0, 0, 4], [7, 1, 1, 5]] as const) {
       setup(age);
       const home = dom(vHome(NOW));
@@ -123,7 +126,14 @@ describe('the home tab', () => {
     setup();
     const strip = dom(vHome(NOW)).querySelector('.pet-strip')!;
     expect(text(strip.querySelector('.strip-t'))).toBe('Glimmo is glad to see you!');
-    expect(strip.querySelector('.pet-go')!.getAttribute('data-act')).toBe('open-feed');
+    expect(strip.querySelector('.pet-go')).toBeNull();
+    onTestFinished(registerActions({ 'open-feed': () => {} }));
+    expect(dom(vHome(NOW)).querySelector('.pet-strip .pet-go')!.getAttribute('data-act')).toBe('open-feed');
+  });
+
+  it('no wheel strip while the wheel has no handler', () => {
+    setup(9);
+    expect(dom(vHome(NOW)).querySelector('.wheel-strip')).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import { STICKERS, hasSticker } from '../core/stickers';
 import { stickerArt } from '../core/sticker-art';
 import type { Celebration, Chore, Goal, KidProfile } from '../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../shell/html';
+import { hasAction } from '../shell/dispatch';
 import { renderTitle, rewardHTML, secTitle, sumFit } from '../shell/builders';
 import { glimmoHTML } from '../shell/constants';
 import { ui } from '../shell/ui';
@@ -54,7 +55,9 @@ export function petDayStripHTML(kid: KidProfile, now: number = Date.now()): Html
   const btn =
     mood === 'petHomePlayful'
       ? html`<button type="button" class="btn btn-gold pet-go" data-act="tab" data-tab="pet">🎲 ${th('petPlay')}</button>`
-      : html`<button type="button" class="btn btn-gold pet-go" data-act="open-feed">🥣 ${th('petFeed')}</button>`;
+      : hasAction('open-feed')
+        ? html`<button type="button" class="btn btn-gold pet-go" data-act="open-feed">🥣 ${th('petFeed')}</button>`
+        : EMPTY;
   // The strip opens the pet wherever it is tapped; its main area is the focusable
   // button, so the feed or play button is never nested inside another control.
   return html`<div class="card day-strip pet-strip" data-act="open-pet"><button type="button" class="strip-open" data-act="open-pet"><span class="sr-only">${th('petOpen')}: </span>${petPicture()}<span class="strip-main"><span class="strip-t">${th(mood)}</span><span class="strip-sub">${tfh('petLevel', { n: level })}</span></span></button>${btn}</div>`;
@@ -72,7 +75,9 @@ export function wheelDayStripHTML(kid: KidProfile, now: number = Date.now()): Ht
 }
 
 export function dayRowHTML(kid: KidProfile, now: number = Date.now()): Html {
-  return html`<div class="day-row">${petDayStripHTML(kid, now)}${ageSmall(kid) ? EMPTY : wheelDayStripHTML(kid, now)}</div>`;
+  // The wheel strip is its spin: without the games it is not drawn.
+  const wheel = ageSmall(kid) || !hasAction('spin-wheel') ? EMPTY : wheelDayStripHTML(kid, now);
+  return html`<div class="day-row">${petDayStripHTML(kid, now)}${wheel}</div>`;
 }
 
 // ---- chore rows ----

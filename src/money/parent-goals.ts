@@ -28,6 +28,6 @@ export function parentGoalsFold(kid: KidProfile): Html {
     action: 'open-add-goal',
     actionLabel: 'newGoal',
     open: ui.goalsOpen,
-    cls: ' goals-fold',
+    cls: ' goals-fold chores-fold',
   });
 }

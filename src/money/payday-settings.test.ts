@@ -119,6 +119,26 @@ describe('the allowance editor on the till', () => {
     expect(document.querySelector('#paydayHour option[selected]')!.getAttribute('value')).toBe('18');
   });
 
+  // Older documents keep the day and hour of a schedule that is off; turning it
+  // on again with that day and hour must not pay the slots since it was last on.
+  it.each([
+    ['weekday', { amount: 0, weekday: 1, hour: 10, lastIssued: 0, since: 0 }],
+    ['weekdays', { amount: 0, weekdays: [1], hour: 10, lastIssued: TUE - 100 * 7 * 864e5, since: 0 }],
+  ])('turning on from off (stored with %s) pays no back slot', (_form, stored) => {
+    vi.setSystemTime(TUE);
+    (K as unknown as { payday: unknown }).payday = stored;
+    render();
+    setField('paydayAmount', '10');
+    (document.getElementById('paydayHour') as HTMLSelectElement).value = '10';
+    click('[data-act="toggle-payday-day"][data-v="1"]');
+    click('[data-act="save-payday"]');
+    expect(K!.payday).toMatchObject({ amount: 10, weekdays: [1], hour: 10, since: TUE });
+    render();
+    expect(K!.history.filter((e) => e.type === 'payday')).toEqual([]);
+    expect(K!.balance).toBe(0);
+    vi.useRealTimers();
+  });
+
   it('an unsaved chip is lost on the next render', () => {
     click('[data-act="toggle-payday-day"][data-v="4"]');
     render();

@@ -59,7 +59,7 @@ export function paydayPanel(kid: KidProfile, now: number = Date.now()): Html {
   const st = paydayStatus(kid, now);
   const status = st.key === 'paydayWait' ? tf(st.key, { s: st.s }) : t(st.key);
   const hours = PAYDAY_HOURS.map((h) => html`<option value="${String(h)}"${h === spec.hour ? html` selected` : EMPTY}>${hh(h)}</option>`);
-  const body = html`<label class="field-label" for="paydayAmount">${th('paydayAmount')}</label><input class="input money-input" id="paydayAmount" type="number" min="0.01" step="0.01" inputmode="decimal" value="${spec.amount > 0 ? String(spec.amount) : ''}" placeholder="${t('paydayAmount')}" autocomplete="off"><label class="field-label" for="paydayHour">${th('paydayHour')}</label><select class="input" id="paydayHour">${hours}</select><p class="field-label" id="paydayDaysLabel">${th('paydayWeekday')}</p><div class="chips-row wd-row" id="paydayDayRow" role="group" aria-labelledby="paydayDaysLabel">${WEEKDAY_DEFS.map((d) => dayChip(d.value, d.key, draft.includes(d.value)))}</div><div class="chips-row" id="paydayAllRow"><button type="button" class="chipbtn${all ? ' sel' : ''}" data-act="toggle-payday-all" aria-pressed="${all ? 'true' : 'false'}">${th('paydayAllDays')}</button></div><button type="button" class="btn btn-gold btn-wide" data-act="save-payday">${th('paydaySave')}</button>${
+  const body = html`<label class="field-label" for="paydayAmount">${th('paydayAmount')}</label><input class="input money-input" id="paydayAmount" type="text" inputmode="decimal" value="${spec.amount > 0 ? String(spec.amount) : ''}" placeholder="${t('paydayAmount')}" autocomplete="off"><label class="field-label" for="paydayHour">${th('paydayHour')}</label><select class="input" id="paydayHour">${hours}</select><p class="field-label" id="paydayDaysLabel">${th('paydayWeekday')}</p><div class="chips-row wd-row" id="paydayDayRow" role="group" aria-labelledby="paydayDaysLabel">${WEEKDAY_DEFS.map((d) => dayChip(d.value, d.key, draft.includes(d.value)))}</div><div class="chips-row" id="paydayAllRow"><button type="button" class="chipbtn${all ? ' sel' : ''}" data-act="toggle-payday-all" aria-pressed="${all ? 'true' : 'false'}">${th('paydayAllDays')}</button></div><button type="button" class="btn btn-gold btn-wide" data-act="save-payday">${th('paydaySave')}</button>${
     isOn(spec) ? html`<button type="button" class="btn btn-coral btn-wide pc-stop" data-act="payday-off">${th('paydayStop')}</button>` : EMPTY
   }`;
   return foldCard('payday', '💸', th('paydayTitle'), paydayCurrent(spec), isOn(spec) ? status : '', body, { infoAct: 'info-payday' });
@@ -91,7 +91,9 @@ export function paydayFromForm(stored: PaydaySpec, amount: number, hour: number,
   if (!(amount > 0)) return 'errAmount';
   const days = [...new Set(draft.filter((d): d is number => Number.isInteger(d) && (d as number) >= 0 && (d as number) <= 6))].sort((a, b) => a - b);
   if (!days.length || !Number.isInteger(hour) || hour < 0 || hour > 23) return 'paydayInvalid';
-  const changed = days.join(',') !== stored.weekdays.join(',') || hour !== stored.hour;
+  // Off to on counts as a change even with the day and hour kept (older documents
+  // keep them while off): else every slot since the last payout would be paid.
+  const changed = !isOn(stored) || days.join(',') !== stored.weekdays.join(',') || hour !== stored.hour;
   return { amount, weekdays: days, hour, lastIssued: stored.lastIssued, since: changed ? now : stored.since };
 }
 

@@ -101,7 +101,6 @@ export function openTake(): void {
     title: th('takeT'),
     head: html`<p class="m-text">${tfh('takeSub', { n: nameGen(kid.child.name) })}</p><p class="m-text" id="takeAvail">${tfh('takeAvail', { x: fmt(free) })}</p>`,
     chips: quickChips('take-chip'),
-    max: free,
     ph: t('takePh') + ', ' + cur().s,
     extra: html`<p class="take-err" id="takeErr" role="alert" hidden>${th('takeTooMuch')}</p>${noteField('takeNote', 'takeNotePh')}`,
     goAct: 'take',

@@ -4,8 +4,10 @@ import { provide } from '../shell/services';
 import { provideChildTab } from './child-slots';
 import { txAmountHTML, vHistory } from './history';
 import { openStickerModal, vStickerAlbum } from './album';
+import { flushStickers } from './sticker-flush';
 
 registerActions({ 'open-sticker': openStickerModal });
-provide({ txAmountHTML });
+// The stickers' catch-up step of the child zone's drawing; the medals, loaded after, take it over with their own.
+provide({ txAmountHTML, flushAch: flushStickers });
 provideChildTab('history', vHistory);
 provideChildTab('stickers', vStickerAlbum);

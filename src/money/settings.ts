@@ -3,7 +3,8 @@
 import { S } from '../core/state';
 import { t } from '../core/text';
 import { LANGS } from '../locale/langs';
-import { html, th, EMPTY, type Html } from '../shell/html';
+import { html, th, tfh, EMPTY, type Html } from '../shell/html';
+import { APP_VERSION } from '../shell/constants';
 import { bioAvailable, bioOn, contactPresent, lockPresent, pinSet, settingsSlots, slotHTML, syncPresent } from './settings-slots';
 
 export type GroupTone = 'green' | 'gold' | 'blue' | '';
@@ -84,5 +85,5 @@ function legalGroup(): Html {
 
 export function vParentSettings(): Html {
   if (!S) return EMPTY;
-  return html`<div class="settings">${familyGroup()}${securityGroup()}${appGroup()}${dataGroup()}${helpGroup()}${legalGroup()}<p class="set-ver">${th('setVer')}</p></div>`;
+  return html`<div class="settings">${familyGroup()}${securityGroup()}${appGroup()}${dataGroup()}${helpGroup()}${legalGroup()}<p class="set-ver">${tfh('setVer', { v: APP_VERSION })}</p></div>`;
 }

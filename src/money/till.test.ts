@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi, onTestFinished } from 'vitest';
+import { registerActions } from '../shell/dispatch';
+import { parentGoalsFold } from './parent-goals';
 import { S, K } from '../core/state';
 import { localDateKey } from '../core/dates';
 import { render, folds } from '../shell/render';
@@ -60,6 +62,14 @@ describe('till drawing', () => {
     ui.ptab = 'ops';
   });
 
+  it('the chores block and the dreams block carry both their fold classes', () => {
+    render();
+    expect(app().querySelector('.payday-card.chore-list-fold.chorewrap-fold')).not.toBeNull();
+    const goals = document.createElement('div');
+    goals.innerHTML = parentGoalsFold(K!).markup;
+    expect(goals.querySelector('.payday-card.goals-fold.chores-fold')).not.toBeNull();
+  });
+
   it('wallet pills: two without the bank, three with it', () => {
     render();
     expect(app().querySelectorAll('.wallet .pill')).toHaveLength(2);
@@ -109,6 +119,10 @@ describe('till drawing', () => {
     render();
     expect(app().querySelector('.hint-card')).toBeNull();
     fakeSync({ signedIn: () => false });
+    render();
+    // The cloud screens' handlers are not there: no hint whose button does nothing.
+    expect(app().querySelector('.hint-card')).toBeNull();
+    onTestFinished(registerActions({ 'sync-in': () => {}, 'invite-open': () => {} }));
     render();
     expect(app().querySelector('[data-act="sync-in"]')).not.toBeNull();
     fakeSync();

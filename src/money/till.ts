@@ -8,6 +8,7 @@ import { isChoreDue, normalizeSchedule, pendingForKid, totalMoney } from '../cor
 import { bankSpec, bankValue } from '../core/domain/bank-doc';
 import type { Chore, KidProfile } from '../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../shell/html';
+import { hasAction } from '../shell/dispatch';
 import { foldCard, rewardHTML, scheduleLabel, secTitle, sumFit, swipeRowHTML } from '../shell/builders';
 import { SEND_SVG } from '../shell/constants';
 import { ui } from '../shell/ui';
@@ -74,11 +75,12 @@ function hintCard(icon: string, title: string, desc: string, btn: Html, hideAct:
 
 function cloudHint(kid: KidProfile): Html {
   if (!syncLoaded()) return EMPTY;
+  // Each hint leads to a cloud screen: without that screen's handler it is not shown.
   if (!syncSignedIn()) {
-    if (S.syncHintHidden) return EMPTY;
+    if (S.syncHintHidden || !hasAction('sync-in')) return EMPTY;
     return hintCard('☁️', 'syncHintT', 'syncHintD', html`<button type="button" class="btn btn-gold" data-act="sync-in">${th('syncHintBtn')}</button>`, 'sync-hint-hide');
   }
-  if (syncAccount() && !S.inviteHintHidden) {
+  if (syncAccount() && !S.inviteHintHidden && hasAction('invite-hint-open') && hasAction('invite-open')) {
     return hintCard('📱', 'invHintT', 'invHintD', html`<button type="button" class="btn btn-gold" data-act="invite-hint-open" data-kid="${kid.id}">${th('invShow')}</button>`, 'invite-hint-hide');
   }
   return EMPTY;
@@ -131,13 +133,15 @@ function choreListFold(sets: TillSets): Html {
     action: 'open-add-chore',
     actionLabel: 'addChore',
     open: ui.choreListOpen,
-    cls: ' chorewrap-fold',
+    cls: ' chorewrap-fold chore-list-fold',
   });
 }
 
 export function parentDoneRow(c: Chore): Html {
   const acts = html`<button type="button" class="btn btn-ghost" data-act="repeat-chore" data-id="${c.id}">↩️ ${th('repeatBtn')}</button>`;
-  const card = html`<div class="swipe-card chore-card" data-act="swipe-toggle" data-id="${c.id}"><span class="chore-ico" aria-hidden="true">${c.icon}</span><div class="chore-main"><div class="chore-title">${c.title}</div></div>${rewardHTML(c)}<button type="button" class="iconbtn swipe-more" data-act="swipe-toggle" aria-label="${t('repeatBtn')}">⋯</button></div>`;
+  // A gift's text can be long: it goes under the title instead of beside it.
+  const gift = c.rtype === 'gift';
+  const card = html`<div class="swipe-card chore-card" data-act="swipe-toggle" data-id="${c.id}"><span class="chore-ico" aria-hidden="true">${c.icon}</span><div class="chore-main"><div class="chore-title">${c.title}</div>${gift ? rewardHTML(c) : EMPTY}</div>${gift ? EMPTY : rewardHTML(c)}<button type="button" class="iconbtn swipe-more" data-act="swipe-toggle" aria-label="${t('repeatBtn')}">⋯</button></div>`;
   return swipeRowHTML('one', acts, card);
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, onTestFinished } from 'vitest';
+import { registerActions } from '../shell/dispatch';
 import { S } from '../core/state';
 import { DAY } from '../core/dates';
 import { render } from '../shell/render';
@@ -74,6 +75,11 @@ describe('welcome screen', () => {
     freshPage([['A']]);
     fakeSync({ userEmail: () => '<b>@x' });
     ui.view = 'welcome';
+    render();
+    // Without the account menu's handler the corner keeps the language chip.
+    expect(document.getElementById('cloudUserBtn')).toBeNull();
+    expect(app().querySelector('[data-act="open-lang"]')).not.toBeNull();
+    onTestFinished(registerActions({ 'cloud-menu': () => {} }));
     render();
     const btn = document.getElementById('cloudUserBtn')!;
     expect(btn.textContent).toBe('<b>@x');

@@ -5,6 +5,7 @@ import { cur, fmt } from '../core/money';
 import { plural } from '../core/format';
 import { welcomeLine } from '../core/domain/index';
 import { html, th, tfh, EMPTY, type Html } from '../shell/html';
+import { hasAction } from '../shell/dispatch';
 import { heroHTML } from '../shell/builders';
 import { syncAccount, syncEmail, syncKidDevice, syncSignedIn } from './later';
 
@@ -39,7 +40,7 @@ export function welcomeLineHTML(now: number = Date.now()): WelcomeLineHtml {
 
 function corner(): Html {
   if (syncSignedIn() && !syncAccount()) return EMPTY;
-  if (syncAccount()) {
+  if (syncAccount() && hasAction('cloud-menu')) {
     const email = syncEmail();
     return html`<div class="entry-corner cloud-user"><button type="button" class="chipbtn" id="cloudUserBtn" data-act="cloud-menu" aria-haspopup="menu" aria-expanded="false" aria-controls="cloudUserMenu">${email || '☁️'}</button><div class="cloud-user-menu" id="cloudUserMenu" role="menu"><button type="button" role="menuitem" class="btn btn-ghost" data-act="cloud-out">${th('syncOut')}</button></div></div>`;
   }

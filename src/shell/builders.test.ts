@@ -163,6 +163,15 @@ describe('childFieldsHTML', () => {
     expect(box.querySelector('img')).toBeNull();
     expect(box.querySelector('.age')).not.toBeNull();
   });
+
+  it('an avatar from the emoji picker shows as its own chip, pressed, before the add chip', () => {
+    ui.picked.avatar = '🐙';
+    const row = dom(childFieldsHTML()).querySelector('#iconRow')!;
+    const pressed = [...row.querySelectorAll('[aria-pressed="true"]')].map((c) => c.getAttribute('data-v'));
+    expect(pressed).toEqual(['🐙']);
+    expect(row.querySelectorAll('[data-act="pick-avatar"]')).toHaveLength(9);
+    expect(row.lastElementChild!.getAttribute('data-act')).toBe('open-emoji');
+  });
 });
 
 describe('moneyMath', () => {

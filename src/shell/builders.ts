@@ -79,7 +79,10 @@ export interface ChildFieldsOptions {
 
 /** Avatar chips, name field and age block of the three kid forms. */
 export function childFieldsHTML(o: ChildFieldsOptions = {}): Html {
-  const chips = AVATARS.map((a) => {
+  // A kid's own avatar from the emoji picker gets its chip, selected, as the picker puts it.
+  const own = ui.picked.avatar;
+  const list = own && !AVATARS.includes(own) ? [...AVATARS, own] : AVATARS;
+  const chips = list.map((a) => {
     const on = ui.picked.avatar === a;
     return html`<button type="button" class="chipbtn${on ? ' sel' : ''}" data-act="pick-avatar" data-v="${a}" aria-pressed="${on ? 'true' : 'false'}">${a}</button>`;
   });

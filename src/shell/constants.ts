@@ -7,6 +7,9 @@ export { EMOJI_WORDS_RAW, EMOJI_WORDS, EMOJI_SET, emojiMatch } from './emoji';
 
 export { LS_KEY } from '../core/storage';
 
+/** The app's version: the settings' version line and the contact message carry it. */
+export const APP_VERSION = '1.0';
+
 // Exact code points matter: icons are compared and stored as texts.
 export const AVATARS: readonly string[] = ['🦊', '🐻', '🐼', '🦁', '🐸', '🦄', '🐯', '🐨'];
 export const CHORE_ICONS: readonly string[] = [
@@ -22,9 +25,6 @@ export const CHORE_PRESETS: readonly ChorePreset[] = [
   { key: 'ch2', icon: '\u{1F37D}\uFE0F' },
   { key: 'ch4', icon: '🪴' },
 ];
-
-/** The app's version, written into the contact message's technical block. */
-export const APP_VERSION = '1.0';
 
 export const MASCOT: Readonly<{ src: string }> = Object.freeze({ src: 'assets/glimmo.png' });
 

@@ -4,6 +4,7 @@ import { svc } from './services';
 import { ACTION_BY_NAME, type ActionDef } from './actions';
 import { closeModal, modalDialog } from './modal';
 import { inviteNormalize } from './deps';
+import { syncClears } from './fields';
 
 // Page-wide listeners: every tap, typed value and key activation reaches its
 // handler through them. Subsystems register handlers by action name.
@@ -13,15 +14,29 @@ export type ActionHandler = (...args: any[]) => unknown;
 const handlers = new Map<string, ActionHandler>();
 const inFlight = new Set<string>();
 
-/** Registers handlers by action name; names outside the action table are ignored. */
-export function registerActions(map: Record<string, ActionHandler>): void {
+/**
+ * Registers handlers by action name; names outside the action table are ignored.
+ * Gives a function that takes these handlers out again (tests use it).
+ */
+export function registerActions(map: Record<string, ActionHandler>): () => void {
+  const added: [string, ActionHandler][] = [];
   for (const [name, fn] of Object.entries(map)) {
-    if (ACTION_BY_NAME.has(name) && typeof fn === 'function') handlers.set(name, fn);
+    if (ACTION_BY_NAME.has(name) && typeof fn === 'function') {
+      handlers.set(name, fn);
+      added.push([name, fn]);
+    }
   }
+  return () => {
+    for (const [name, fn] of added) if (handlers.get(name) === fn) handlers.delete(name);
+  };
 }
 
+/** True when tapping a control with this action runs something (its own case or the one it falls to). */
 export function hasAction(name: string): boolean {
-  return handlers.has(name);
+  for (let def = ACTION_BY_NAME.get(name); def; def = def.fallsTo ? ACTION_BY_NAME.get(def.fallsTo) : undefined) {
+    if (handlers.has(def.name)) return true;
+  }
+  return false;
 }
 
 function argsFor(def: ActionDef, el: Element, id: string): unknown[] {
@@ -101,6 +116,8 @@ function onClick(e: MouseEvent): void {
   // A button in a fold card's head acts without folding the card.
   if (el.closest('summary')) e.preventDefault();
   lastClickResult = dispatchAction(el.getAttribute('data-act') || '', el, el.getAttribute('data-id') ?? '');
+  // Quick-amount chips write a field's value without an input event.
+  syncClears(document);
 }
 
 // Fields the input listener routes by id; the live money updaters belong to

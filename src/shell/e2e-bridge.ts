@@ -4,6 +4,7 @@ import { K, S } from '../core/state';
 import { e2eEnabled, e2eExtras } from './e2e-flag';
 import { applyCloudState } from './startup';
 import { ui, type View } from './ui';
+import { hasAction } from './dispatch';
 
 export function installE2eBridge(w: Window = window): void {
   if (!e2eEnabled(w)) return;
@@ -13,6 +14,8 @@ export function installE2eBridge(w: Window = window): void {
     setView: (v: View) => {
       ui.view = v;
     },
+    /** Which of these action names have a handler: the suite fails a drawn control that has none. */
+    unhandled: (names: string[]) => names.filter((n) => !hasAction(n)),
     snapshot: () => ({ view: ui.view, kid: K ? K.id : null, doc: JSON.parse(JSON.stringify(S)) }),
   });
   Object.defineProperty(w, '__e2e', { value: bridge, configurable: false, writable: false });

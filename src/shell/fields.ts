@@ -7,6 +7,15 @@ function syncClear(input: HTMLInputElement, btn: HTMLElement): void {
   btn.classList.toggle('show', input.value !== '');
 }
 
+/** Shows or hides every clear button under `root` for its field's current text. */
+export function syncClears(root: ParentNode = document): void {
+  root.querySelectorAll<HTMLElement>('.input-wrap').forEach((wrap) => {
+    const input = wrap.querySelector<HTMLInputElement>('input.input');
+    const btn = wrap.querySelector<HTMLElement>('.input-x');
+    if (input && btn) syncClear(input, btn);
+  });
+}
+
 /** Gives every plain text field under `root` its clear button, once. */
 export function wrapInputs(root: ParentNode = document): void {
   root.querySelectorAll<HTMLInputElement>('input.input').forEach((input) => {

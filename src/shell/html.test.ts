@@ -23,9 +23,19 @@ describe('html template', () => {
     expect(isHtml('<p>')).toBe(false);
   });
 
-  it('an object that merely looks like Html is escaped', () => {
+  it('an object that merely looks like Html is never markup', () => {
     const fake = { markup: '<script>', toString: () => '<script>' } as unknown as string;
-    expect(html`${fake}`.markup).toBe('&lt;script&gt;');
+    expect(html`${fake}`.markup).toBe('');
+  });
+
+  it('never walks into plain data: a list is flattened one level, what is not text in it is dropped', () => {
+    let deep: unknown = '<x>';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const hostile = { toString: 1 };
+    const parts = ['a', ['b'], deep, hostile, 3, trusted('<br>'), null] as unknown as string[];
+    expect(html`<p>${parts}</p>`.markup).toBe('<p>a3<br></p>');
+    expect(html`${deep as string}|${hostile as unknown as string}`.markup).toBe('|');
+    expect(joinHtml([deep as string, 'x']).markup).toBe('x');
   });
 
   it('joins and converts', () => {

@@ -30,13 +30,29 @@ export function trusted(markup: string): Html {
 
 export const EMPTY: Html = trusted('');
 
-export type Part = Html | string | number | boolean | null | undefined | readonly Part[];
+/** One value placed by the template: markup, or plain text that comes out escaped. */
+export type Piece = Html | string | number | boolean | null | undefined;
+/** A value or a flat list of them (the usual `items.map(...)`). */
+export type Part = Piece | readonly Piece[];
+
+// Plain data never passes as markup and is never walked into: a list is
+// flattened one level, and anything in it that is not text or `Html` is
+// dropped. A received document nested thousands deep, or an object whose
+// conversion to text throws, then draws as nothing instead of breaking.
+function piece(v: unknown): string {
+  if (typeof v === 'string') return esc(v);
+  if (typeof v === 'number' || typeof v === 'bigint') return esc(String(v));
+  if (isHtml(v)) return v.markup;
+  return '';
+}
 
 function place(v: Part): string {
-  if (v === null || v === undefined || v === false || v === true) return '';
-  if (isHtml(v)) return v.markup;
-  if (Array.isArray(v)) return (v as readonly Part[]).map(place).join('');
-  return esc(v);
+  if (Array.isArray(v)) {
+    let out = '';
+    for (const x of v as readonly unknown[]) out += piece(x);
+    return out;
+  }
+  return piece(v);
 }
 
 /** Tagged template: every interpolated plain value is escaped; `Html` passes as is. */

@@ -181,12 +181,10 @@ describe('confirmModal and moneyModal', () => {
   });
 
   it('the money modal: amount field, math box, disabled main button carrying the id', () => {
-    moneyModal({ id: 'alloc', title: 'Save', max: 50, ph: '<ph>', math: 'allocHint', goAct: 'allocate', goKey: 'allocGo', dataId: 'g1' });
+    moneyModal({ id: 'alloc', title: 'Save', ph: '<ph>', math: 'allocHint', goAct: 'allocate', goKey: 'allocGo', dataId: 'g1' });
     const input = document.getElementById('allocInput') as HTMLInputElement;
-    expect(input.type).toBe('number');
-    expect(input.getAttribute('min')).toBe('0.01');
-    expect(input.getAttribute('step')).toBe('0.01');
-    expect(input.getAttribute('max')).toBe('50');
+    // A text field: a number field drops a typed decimal comma.
+    expect(input.type).toBe('text');
     expect(input.getAttribute('inputmode')).toBe('decimal');
     expect(input.placeholder).toBe('<ph>');
     expect(document.getElementById('allocMath')!.textContent).toBe(t('allocHint'));

@@ -143,7 +143,6 @@ export interface MoneyModalOptions {
   title: Part;
   head?: Html;
   chips?: Html;
-  max?: number;
   ph?: string;
   math?: string;
   extra?: Html;
@@ -154,11 +153,10 @@ export interface MoneyModalOptions {
 
 /** Opens a money modal whose main button only the live math enables. */
 export function moneyModal(o: MoneyModalOptions): void {
-  const max = o.max !== undefined && o.max !== null ? html` max="${String(o.max)}"` : '';
   const math = o.math ? html`<div class="math" id="${o.id}Math">${th(o.math)}</div>` : '';
   const ph = o.ph || '';
   openModal(
-    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips || ''}<input class="input money-input" id="${o.id}Input" type="number" min="0.01" step="0.01"${max} inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
+    html`<h2 class="m-title">${o.title}</h2>${o.head || ''}${o.chips || ''}<input class="input money-input" id="${o.id}Input" type="text" inputmode="decimal" placeholder="${ph}" aria-label="${ph || t(o.goKey)}" autocomplete="off">${math}${o.extra || ''}${formRow(o.goAct, th(o.goKey), { id: o.id + 'Go', dataId: o.dataId, disabled: true })}`,
   );
 }
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../locale/index';
 import { K, S } from '../core/state';
-import { LS_KEY } from '../core/storage';
+import { LS_KEY, setStorage } from '../core/storage';
+import { webStorage } from './webstore';
 import { registry, type SyncApi, type SyncHooks } from './registry';
 import { applyCloudState, registerWorker, startup } from './startup';
 import { ui } from './ui';
@@ -200,6 +201,25 @@ describe('applyCloudState', () => {
     expect(calls).toEqual(['paydays', 'nudges', 'render']);
     expect(S).not.toHaveProperty('_rev');
     expect(S).not.toHaveProperty('_writes');
+  });
+
+  it('a received document too large to store is shown, and the phone says once that it is not kept', () => {
+    localStorage.setItem(LS_KEY, family());
+    const toast = vi.fn();
+    registry.toast = toast;
+    registry.render = vi.fn();
+    startup();
+    // The page's storage, now full.
+    setStorage({ ...webStorage()!, setItem: () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    } });
+    const big = JSON.parse(family());
+    big.kids[0].child.name = 'Big';
+    applyCloudState(big);
+    applyCloudState(big);
+    expect(S.kids[0].child.name).toBe('Big');
+    expect(JSON.parse(localStorage.getItem(LS_KEY)!).kids[0].child.name).toBe('k-a');
+    expect(toast.mock.calls).toEqual([['This phone’s storage is full: changes are not kept on this phone', 'coral']]);
   });
 
   it('a document whose parent list is broken is ignored like a non-family', () => {

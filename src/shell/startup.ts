@@ -150,6 +150,18 @@ function syncHooks(): SyncHooks {
   };
 }
 
+/** Runs fn once the intro splash has left the page (at once when there is none). */
+function afterIntro(fn: () => void): void {
+  const splash = document.getElementById('intro');
+  if (!splash || typeof MutationObserver !== 'function') return fn();
+  const watch = new MutationObserver(() => {
+    if (splash.isConnected) return;
+    watch.disconnect();
+    fn();
+  });
+  watch.observe(splash.parentNode || document, { childList: true });
+}
+
 /** Runs once per page load, after every module has registered itself. */
 export function startup(): void {
   setStorage(webStorage());
@@ -160,6 +172,10 @@ export function startup(): void {
     optional(() => registry.sfx?.sticker?.());
     for (const name of names) optional(() => registry.toast?.(stickerToastText(name), 'gold'));
   };
+
+  // A change that storage refused lives in memory only: say so, once per run,
+  // where it can be seen (the start-up save comes while the splash still covers the page).
+  coreHooks.storageFull = () => afterIntro(() => optional(() => registry.toast?.(t('storageFullT'), 'coral')));
 
   // 1. offline worker
   try {

@@ -4,7 +4,7 @@ import '../locale/index';
 import { S, setS } from '../core/state';
 import { LS_KEY } from '../core/storage';
 import { newKid } from '../core/seed';
-import { awardMilestoneStickers, pendingStk, showStickerToasts } from '../core/stickers-flow';
+import { awardMilestoneStickers, flushStickers, pendingStk, pendingStkFor, showStickerToasts } from '../core/stickers-flow';
 import { registry } from './registry';
 import { startup } from './startup';
 import { ui } from './ui';
@@ -24,7 +24,7 @@ describe('sticker notices through the shell', () => {
     registry.toast = (msg, type) => void toasts.push([msg, type]);
     registry.render = () => {};
     document.body.innerHTML = '<div id="app"></div>';
-    pendingStk.length = 0;
+    pendingStk.clear();
     startup();
   });
 
@@ -46,10 +46,17 @@ describe('sticker notices through the shell', () => {
     ui.view = 'parent';
     awardMilestoneStickers(kid);
     expect(sounds).toBe(0);
-    expect(pendingStk).toEqual(['First task']);
-    showStickerToasts(pendingStk.splice(0));
+    expect(pendingStkFor(kid.id)).toEqual(['First task']);
+    ui.view = 'child';
+    // A sibling's child screen leaves them waiting; the kid's own shows them.
+    const sib = newKid('Bo', '🐶', 7);
+    S.kids.push(sib);
+    flushStickers(sib);
+    expect(sounds).toBe(0);
+    flushStickers(kid);
     expect(sounds).toBe(1);
     expect(toasts).toEqual([['New sticker: “First task”!', 'gold']]);
+    expect(pendingStkFor(kid.id)).toEqual([]);
   });
 
   it('without a sound engine the toasts still come', () => {

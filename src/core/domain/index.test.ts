@@ -5,7 +5,7 @@ import { localDateKey } from '../dates';
 
 it('offers the members the screens call, built once and frozen', () => {
   for (const name of [
-    'safeAmount', 'localDateKey', 'monthKey', 'goalPercent', 'isGoalComplete',
+    'safeAmount', 'localDateKey', 'monthKey', 'goalPercent', 'isGoalComplete', 'reserved', 'available', 'archivedGoals',
     'normalizeSchedule', 'periodKeyForChore', 'isChoreDue', 'pendingForKid', 'isTaskCredit', 'isChoreEntry',
     'paydaySpec', 'paydaySlots', 'nextPaydaySlot', 'canIssuePayday',
     'bankPeriodDays', 'bankDailyRate', 'bankInflowValue', 'bankTakePlan', 'bankTakePlanByValue', 'bankBalance', 'bankInterest', 'totalMoney',

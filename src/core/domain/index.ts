@@ -3,6 +3,7 @@
 import { safeAmount } from '../util';
 import { DAY, localDateKey, monthKey } from '../dates';
 import { goalPercent, isGoalComplete } from '../goals';
+import { archivedGoals, available, reserved } from '../goal-views';
 import { isChoreCredit, isChoreDue, isTaskCredit, normalizeSchedule, pendingForKid, periodKeyForChore } from './chores';
 import { canIssuePayday, nextPaydaySlot, paydaySlots, paydaySpec } from './payday';
 import {
@@ -21,7 +22,10 @@ export const MintoraDomain = Object.freeze({
   monthKey,
   goalPercent,
   isGoalComplete,
-  // dream views of the family document (reserved, available, archivedGoals) join here
+  // dream views of a kid's money
+  reserved,
+  available,
+  archivedGoals,
   // chores and payday
   normalizeSchedule,
   periodKeyForChore,

@@ -5,6 +5,7 @@ export const loose: TextTable = {
   choreWaitHint: 'Chores appear once your parent adds them',
   closeBtn: 'Close',
   petNeedFire: '{n} 🔥 short',
+  storageFullT: 'This phone’s storage is full: changes are not kept on this phone',
   wheelWait: 'It’s spinning! Wish for a prize 🤞',
 };
 

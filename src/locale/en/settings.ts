@@ -20,7 +20,7 @@ export const groups: TextTable = {
   setGrpSecurity: 'Security',
   setGrpApp: 'App settings',
   setGrpData: 'Data & cloud',
-  setVer: 'Version 1.0',
+  setVer: 'Version {v}',
 };
 
 export const legal: TextTable = {

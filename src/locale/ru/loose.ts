@@ -5,6 +5,7 @@ export const loose: TextTable = {
   choreWaitHint: 'Задания появятся, когда родители их добавят',
   closeBtn: 'Закрыть',
   petNeedFire: 'не хватает {n} 🔥',
+  storageFullT: 'Память телефона заполнена: изменения не сохраняются на этом телефоне',
   wheelWait: 'Крутится! Загадай приз 🤞',
 };
 

@@ -20,7 +20,7 @@ export const groups: TextTable = {
   setGrpSecurity: 'Безопасность',
   setGrpApp: 'Настройки приложения',
   setGrpData: 'Данные и облако',
-  setVer: 'Версия 1.0',
+  setVer: 'Версия {v}',
 };
 
 export const legal: TextTable = {

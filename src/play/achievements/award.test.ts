@@ -13,7 +13,7 @@ import '../games/index';
 import './index';
 import { K, S, setK } from '../../core/state';
 import { hooks } from '../../core/hooks';
-import { pendingStk } from '../../core/stickers-flow';
+import { pendingStk, pendingStkFor } from '../../core/stickers-flow';
 import { Pet } from '../../core/pet';
 import type { KidProfile } from '../../core/types';
 import { ui } from '../../shell/ui';
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   restore();
   hooks.stickerNotice = null;
-  pendingStk.length = 0;
+  pendingStk.clear();
 });
 
 type Fix = (k: KidProfile) => void;
@@ -166,7 +166,7 @@ describe('medal notices', () => {
     ui.view = 'parent';
     render();
     seen.list = [];
-    pendingStk.push('Queued sticker');
+    pendingStkFor(mia.id).push('Queued sticker');
     setK(mia);
     S.activeKidId = mia.id;
     ui.view = 'child';

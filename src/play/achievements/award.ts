@@ -3,7 +3,7 @@
 import { K } from '../../core/state';
 import { t, tf } from '../../core/text';
 import { Pet } from '../../core/pet';
-import { awardMilestoneStickers, pendingStk, showStickerToasts } from '../../core/stickers-flow';
+import { flushStickers } from '../../core/stickers-flow';
 import type { KidProfile } from '../../core/types';
 import { toast } from '../../shell/toasts';
 import { ui } from '../../shell/ui';
@@ -67,6 +67,5 @@ export function flushAch(): void {
     pendingAch.delete(kid.id);
     announce(keys);
   }
-  awardMilestoneStickers(kid);
-  if (pendingStk.length) showStickerToasts(pendingStk.splice(0));
+  flushStickers(kid);
 }

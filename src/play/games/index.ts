@@ -42,5 +42,3 @@ addE2eHandle(
 );
 
 export { registerGame, type GameDef, type GameHost } from './registry';
-import './snake';
-import './run';

@@ -12,6 +12,7 @@ import { openModal, closeModal, onModalClose, modalDialog } from '../../shell/mo
 import { render } from '../../shell/render';
 import { svc } from '../../shell/services';
 import { Sfx } from '../../shell/sfx';
+import { glimmoHTML } from '../../shell/constants';
 import { gameEnv } from './env';
 import { gameMinLevel, gameTile, type GameId } from './catalogue';
 import { gameDef, type GameHost } from './registry';
@@ -99,7 +100,9 @@ export function doPlayGame(el: Element | null): void {
   else token += 1;
   openId = def.id;
   started = false;
-  gameShell(t(tile.nameKey), def.preview(), def.id + '-go', 'catchGo');
+  // The game's picture before its name: the mascot for catch, else the tile's emoji.
+  const pic = tile.icon === 'mascot' ? glimmoHTML('title-glimmo') : html`${tile.icon}`;
+  gameShell(html`<span class="game-title-ico" aria-hidden="true">${pic}</span> ${t(tile.nameKey)}`, def.preview(), def.id + '-go', 'catchGo');
 }
 
 /** The only place a ticket is charged; true when the open game is paid for. */

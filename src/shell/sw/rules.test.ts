@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CACHE_NAME, NET_PATIENCE_MS, dropOldCaches, precache, respond, slice, type WorkerEnv } from './rules';
+import { CACHE_NAME, NET_PATIENCE_MS, dropOldCaches, precache, pruneCache, respond, slice, type WorkerEnv } from './rules';
 import { precacheList } from '../../../tools/vite-sw-plugin';
 
 const SCOPE = 'https://app.test/piggy/';
@@ -18,6 +18,12 @@ class FakeCache {
   }
   async put(r: RequestInfo | URL, res: Response) {
     this.store.set(this.key(r), res);
+  }
+  async keys() {
+    return [...this.store.keys()].map((k) => new Request(k));
+  }
+  async delete(r: RequestInfo | URL) {
+    return this.store.delete(this.key(r));
   }
   async addAll(list: Request[]) {
     const got: [Request, Response][] = [];
@@ -230,6 +236,18 @@ describe('install and activate', () => {
     await caches.open(CACHE_NAME);
     await dropOldCaches(env);
     expect(await caches.keys()).toEqual([CACHE_NAME]);
+  });
+
+  it('activation drops the old release\u2019s own files from the kept cache; fonts and the page stay', async () => {
+    const { env, caches } = setup(offline);
+    const cache = await caches.open(CACHE_NAME);
+    const urls = [
+      `${SCOPE}index.html`, SCOPE, `${SCOPE}?e2e`, `${SCOPE}assets/index-OLD.js`, `${SCOPE}assets/index-NEW.js`,
+      'https://fonts.gstatic.com/s/font.woff2', 'https://fonts.googleapis.com/css2?family=X',
+    ];
+    for (const u of urls) await cache.put(u, new Response('x'));
+    await pruneCache(env, ['index.html', 'assets/index-NEW.js']);
+    expect([...cache.store.keys()]).toEqual(urls.filter((u) => !u.includes('OLD')));
   });
 });
 

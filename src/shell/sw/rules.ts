@@ -141,6 +141,22 @@ export async function precache(env: WorkerEnv, list: readonly string[]): Promise
   await cache.addAll(list.map((p) => new Request(new URL(p, env.scope).href, { cache: 'reload' })));
 }
 
+/**
+ * Activate: the cache keeps its name from release to release, so this origin's
+ * entries that the new list no longer holds (an old release's bundles) go.
+ * Web fonts stay; the main page stays under its folder's address too.
+ */
+export async function pruneCache(env: WorkerEnv, list: readonly string[]): Promise<void> {
+  const cache = await env.caches.open(CACHE_NAME);
+  const origin = new URL(env.scope).origin;
+  const keep = new Set(list.map((p) => new URL(p, env.scope).pathname));
+  if (keep.has(new URL('index.html', env.scope).pathname)) keep.add(new URL(env.scope).pathname);
+  for (const req of await cache.keys()) {
+    const u = new URL(req.url);
+    if (u.origin === origin && !keep.has(u.pathname)) await cache.delete(req, { ignoreVary: true });
+  }
+}
+
 /** Activate: a release with a new cache name leaves no stale cache behind. */
 export async function dropOldCaches(env: WorkerEnv): Promise<void> {
   const names = await env.caches.keys();

@@ -1,5 +1,5 @@
 // The offline worker, built to the site root as sw.js; the file list comes from the build.
-import { dropOldCaches, precache, respond, type WorkerEnv } from './rules';
+import { dropOldCaches, precache, pruneCache, respond, type WorkerEnv } from './rules';
 
 declare const __PRECACHE__: string[];
 
@@ -33,7 +33,11 @@ sw.addEventListener('install', (e) => {
 
 sw.addEventListener('activate', (e) => {
   const ev = e as ExtendableEventLike;
-  ev.waitUntil(dropOldCaches(env(() => {})).then(() => sw.clients.claim()));
+  ev.waitUntil(
+    dropOldCaches(env(() => {}))
+      .then(() => pruneCache(env(() => {}), __PRECACHE__))
+      .then(() => sw.clients.claim()),
+  );
 });
 
 sw.addEventListener('fetch', (e) => {
