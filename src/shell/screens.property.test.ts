@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import '../locale/index';
 import '../money/index';
+// The parent zone's own registrations: the app loads them with the zone's chunk.
+import '../money/parent-index';
 import '../money/chores-index';
 import '../money/money-index';
 import '../money/reports-index';
