@@ -1,14 +1,14 @@
 // The family money screens register their views, actions and services with the shell.
-import './entry.css';
+import './entry/entry.css';
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';
 import { registry } from '../shell/registry';
-import { vOnboard } from './onboard';
-import { vWelcome, vKidPick } from './welcome';
-import { vChildFrame } from './child-frame';
-import { vParent } from './parent';
-import { openParentInfo, setInfoTab } from './info';
+import { vOnboard } from './entry/onboard';
+import { vWelcome, vKidPick } from './entry/welcome';
+import { vChildFrame } from './child/child-frame';
+import { vParent } from './till/parent';
+import { openParentInfo, setInfoTab } from './till/info';
 import {
   doAgeMinusPlus,
   doConfirmKidDel,
@@ -18,8 +18,8 @@ import {
   doSaveKidsEdit,
   openKidForm,
   openKidsEditor,
-} from './kids';
-import { doEnterChild, doPickKid, doSaveProfile, doSkipSetup, enterChild } from './enter';
+} from './entry/kids';
+import { doEnterChild, doPickKid, doSaveProfile, doSkipSetup, enterChild } from './entry/enter';
 
 registerView('onboard', vOnboard);
 registerView('welcome', vWelcome);

@@ -2,7 +2,7 @@
 // registered, a fresh family over a memory store.
 import '../locale/index';
 import { installShell } from '../shell/index';
-import '../money/index';
+import './index';
 import '../cloud/access';
 import { seed, newKid } from '../core/doc';
 import { setS, setK, S } from '../core/state';

@@ -4,7 +4,7 @@ import './games.css';
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
 import { addE2eHandle } from '../../shell/e2e-bridge';
-import { provideChildParts, provideChildTab } from '../../money/child-slots';
+import { provideChildParts, provideChildTab } from '../../money/child/child-slots';
 import { later } from '../../money/later';
 import { vGames } from './hall';
 import { doClaimReward, doPlayGame, spendTicket, startGame } from './shell';
