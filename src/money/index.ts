@@ -5,9 +5,9 @@ import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';
 import { registry } from '../shell/registry';
-import { vOnboard } from './onboard';
-import { vWelcome, vKidPick } from './welcome';
-import { vChildFrame } from './child-frame';
+import { vOnboard } from './entry/onboard';
+import { vWelcome, vKidPick } from './entry/welcome';
+import { vChildFrame } from './child/child-frame';
 import {
   doAgeMinusPlus,
   doConfirmKidDel,
@@ -17,8 +17,8 @@ import {
   doSaveKidsEdit,
   openKidForm,
   openKidsEditor,
-} from './kids';
-import { doEnterChild, doPickKid, doSaveProfile, doSkipSetup, enterChild } from './enter';
+} from './entry/kids';
+import { doEnterChild, doPickKid, doSaveProfile, doSkipSetup, enterChild } from './entry/enter';
 
 registerView('onboard', vOnboard);
 registerView('welcome', vWelcome);

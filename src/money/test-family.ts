@@ -2,9 +2,9 @@
 // registered, a fresh family over a memory store.
 import '../locale/index';
 import { installShell } from '../shell/index';
-import '../money/index';
+import './index';
 // The parent zone's own registrations: the app loads them with the zone's chunk.
-import '../money/parent-index';
+import './till/parent-index';
 import '../cloud/access';
 import { seed, newKid } from '../core/doc';
 import { setS, setK, S } from '../core/state';

@@ -6,10 +6,10 @@ import fc from 'fast-check';
 import '../locale/index';
 import '../money/index';
 // The parent zone's own registrations: the app loads them with the zone's chunk.
-import '../money/parent-index';
-import '../money/chores-index';
-import '../money/money-index';
-import '../money/reports-index';
+import '../money/till/parent-index';
+import '../money/till/chores-index';
+import '../money/bank/money-index';
+import '../money/reports/reports-index';
 import '../play/pet/index';
 import '../cloud/access';
 import '../cloud/devices';

@@ -2,9 +2,9 @@
 // zone (home and its tabs) draws. A module both zones use is listed in both;
 // the build puts it in a chunk they share. The child view replaces the entry
 // screens' frame-only one.
-import '../money/chores-child';
-import '../money/money-child';
-import '../money/reports-child';
+import '../money/till/chores-child';
+import '../money/bank/money-child';
+import '../money/reports/reports-child';
 import '../play/pet/index';
 import '../play/games/index';
 import '../play/games/catch';

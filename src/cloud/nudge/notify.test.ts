@@ -10,8 +10,8 @@ vi.mock('../../shell/toasts', async (orig) => ({
 import { S, K } from '../../core/state';
 import { fakeBridge, setBridge, type FakeBridge, type NativeOptions } from '../../shell/bridge';
 import { dispatchAction } from '../../shell/dispatch';
-import { enterChild } from '../../money/enter';
-import { vParentSettings } from '../../money/settings';
+import { enterChild } from '../../money/entry/enter';
+import { vParentSettings } from '../../money/settings/settings';
 import { freshPage, fakeSync, flush } from '../../money/test-family';
 import { installDevices } from '../devices';
 import { NUDGE_ASKED_KEY, PAYDAY_PUSH_IDS, nudgeState, paydayPushes, refreshNudgePerm, scheduleNudges, schedulePaydayPushes } from './notify';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { addLedger, recordTransfer } from '../../core/ledger';
 import { issuePayday } from '../../core/domain/payday';
 import type { Goal, KidProfile } from '../../core/types';
-import { approveChore } from '../../money/chore-rules';
+import { approveChore } from '../../money/till/chore-rules';
 import { VirtualClock } from './clock';
 import { contentOf, writesOf } from './content';
 import { FakeCloud } from './fake-cloud';

@@ -8,7 +8,7 @@ vi.mock('../../shell/toasts', async (orig) => ({
   toast: (msg: unknown) => void seen.list.push(String(msg)),
 }));
 import { freshPage } from '../../money/test-family';
-import '../../money/chores-index';
+import '../../money/till/chores-index';
 import '../games/index';
 import './index';
 import { K, S, setK } from '../../core/state';

@@ -3,7 +3,7 @@
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
 import { addE2eHandle } from '../../shell/e2e-flag';
-import { provideChildParts, provideChildTab } from '../../money/child-slots';
+import { provideChildParts, provideChildTab } from '../../money/child/child-slots';
 import { later } from '../../money/later';
 import { vGames } from './hall';
 import { doClaimReward, doPlayGame, spendTicket, startGame } from './shell';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshPage, click, flush } from '../../money/test-family';
-import '../../money/chores-index';
+import '../../money/till/chores-index';
 import './index';
 import { K } from '../../core/state';
 import { ui } from '../../shell/ui';

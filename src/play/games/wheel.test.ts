@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../../money/test-family';
-import '../../money/chores-index';
+import '../../money/till/chores-index';
 import './index';
 import '../achievements/index';
 import { K } from '../../core/state';

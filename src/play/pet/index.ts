@@ -3,7 +3,7 @@
 // shell's own cases; they call back into announceLevel and showXpPopup.
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
-import { provideChildParts, provideChildTab } from '../../money/child-slots';
+import { provideChildParts, provideChildTab } from '../../money/child/child-slots';
 import { heroGlimmoHTML, petDragonHTML } from './dragon';
 import { vPet } from './view';
 import { openFeedModal } from './feed';
