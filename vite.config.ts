@@ -21,5 +21,6 @@ export default defineConfig({
   plugins: [contentPolicy(), swPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the app runs in preloads modules itself: no polyfill in the first chunk.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });

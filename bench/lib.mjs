@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChrome, CHROME_ARGS } from '../scripts/chrome.mjs';
 
@@ -21,25 +22,67 @@ const TYPES = {
   '.mp4': 'video/mp4',
 };
 
-/** Serves dist/ on 127.0.0.1 at a free port. */
-export async function serveDist() {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+const packed = new Map();
+
+/** The body as the host sends it: brotli or gzip when the browser takes it, once per file and coding. */
+function encode(file, body, accept) {
+  if (!COMPRESSIBLE.has(extname(file))) return { body, coding: null };
+  const coding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+  if (!coding) return { body, coding: null };
+  const key = `${coding}:${file}`;
+  if (!packed.has(key)) {
+    packed.set(key, coding === 'br'
+      ? brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: 9 }));
+  }
+  return { body: packed.get(key), coding };
+}
+
+/**
+ * Serves dist/ on 127.0.0.1 at a free port, compressed as a real host serves
+ * it: brotli or gzip by the browser's Accept-Encoding, hashed assets cached for
+ * a year, the page and the worker revalidated. `mode.hang` turns it into a
+ * server that takes every connection and never answers (one bar of signal).
+ */
+export async function serveDist(mode = { hang: false }) {
+  const sockets = new Set();
   const server = createServer(async (req, res) => {
+    if (mode.hang) return;
     try {
       const path = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
       let file = normalize(join(DIST, path));
       if (!file.startsWith(DIST)) throw new Error('outside');
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream' });
+      const raw = await readFile(file);
+      const { body, coding } = encode(file, raw, String(req.headers['accept-encoding'] || ''));
+      const headers = {
+        'content-type': TYPES[extname(file)] || 'application/octet-stream',
+        'cache-control': /[\\/]assets[\\/]/.test(file) && /-[\w-]{8}\.\w+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'Accept-Encoding',
+      };
+      if (coding) headers['content-encoding'] = coding;
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(404);
       res.end();
     }
   });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(r)) };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    mode,
+    close: () => new Promise((r) => {
+      for (const s of sockets) s.destroy();
+      server.close(r);
+    }),
+  };
 }
 
 /**

@@ -113,7 +113,7 @@ const TYPES: Record<string, string> = {
 };
 
 // Our own tiny server, so a test can really take it away or make it misbehave.
-type Mode = 'ok' | 'error' | 'portal';
+type Mode = 'ok' | 'error' | 'portal' | 'hang';
 function serveDist(mode: { now: Mode } = { now: 'ok' }): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
@@ -122,6 +122,8 @@ function serveDist(mode: { now: Mode } = { now: 'ok' }): Promise<Server> {
       res.end('<p id="portal">Sign in to the Wi-Fi</p>');
       return;
     }
+    // One bar of signal: the connection is taken and nothing ever comes back.
+    if (mode.now === 'hang') return;
     if (mode.now === 'error' && path !== '/sw.js') {
       res.writeHead(500, { 'Content-Type': 'text/html' });
       res.end('<p id="oops">Internal error</p>');
@@ -196,5 +198,29 @@ test('with the server stopped after a first visit, the app still starts', async 
   } finally {
     await context?.close();
     if (server.listening) server.close();
+  }
+});
+
+test('a server that takes the connection and never answers: the family shows from the cache', async ({ browser }) => {
+  const mode: { now: Mode } = { now: 'ok' };
+  const server = await serveDist(mode);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await installWorker(page);
+    await page.evaluate(() => {
+      const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
+      doc.onboarded = true;
+      doc.kids = [{ id: 'k1', child: { name: 'Mia', avatar: '🦊', age: 8, setup: true } }];
+      localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
+    });
+    mode.now = 'hang';
+    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+    await expect(page.locator('#app')).toContainText('Mia', { timeout: 20_000 });
+  } finally {
+    await context.close();
+    await stop(server);
   }
 });

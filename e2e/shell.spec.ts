@@ -109,7 +109,7 @@ test("two kids' paydays are credited in one render with one save, paid by the la
   expect(Object.keys(counted.issued as object).sort()).toEqual(['k1', 'k2']);
 });
 
-test('the wallet sum shrinks in 2 px steps, never below 24 px; a short one keeps its base size', async ({ page }) => {
+test('the wallet sum fits its card by the sheet alone, never below 24 px; a short one keeps its base size', async ({ page }) => {
   await harness(page, familyDoc([kidDoc('k1', 'Ann', { balance: 12 })]));
   await page.evaluate(() => {
     window.__shell.ui.view = 'parent';
@@ -118,41 +118,31 @@ test('the wallet sum shrinks in 2 px steps, never below 24 px; a short one keeps
   const measure = () =>
     page.evaluate(() => {
       const el = document.getElementById('wallet')!;
-      const probe = el.cloneNode(true) as HTMLElement;
-      probe.style.fontSize = '';
-      el.after(probe);
-      const base = parseFloat(getComputedStyle(probe).fontSize);
-      probe.remove();
-      return { inline: el.style.fontSize, size: parseFloat(getComputedStyle(el).fontSize), base, fits: el.scrollWidth <= el.clientWidth };
+      return { inline: el.style.fontSize, size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth };
     });
   const short = await measure();
   expect(short.inline).toBe('');
-  expect(short.size).toBe(short.base);
+  expect(short.size).toBe(Math.min(56, Math.max(42, 390 * 0.12)));
   for (const balance of [123456789, 1234567890123456]) {
     await page.evaluate((b) => {
       window.__shell.S.kids[0].balance = b;
       window.__shell.render();
     }, balance);
     const m = await measure();
+    expect(m.inline).toBe('');
     expect(m.size).toBeGreaterThanOrEqual(24);
-    const steps = (m.base - m.size) / 2;
-    if (m.size > 24) {
-      expect(Math.abs(steps - Math.round(steps))).toBeLessThan(0.01);
-      expect(m.fits).toBe(true);
-    } else {
-      expect(m.inline).toBe('24px');
-    }
+    expect(m.size).toBeLessThan(short.size);
+    expect(m.fits || m.size === 24).toBe(true);
   }
-  // a narrower window refits after the resize wait
+  // a narrower window refits at once, with no script
   await page.evaluate(() => {
     window.__shell.S.kids[0].balance = 123456789;
     window.__shell.render();
   });
   const wide = await measure();
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(250);
   const narrow = await measure();
-  expect(narrow.size).toBeLessThanOrEqual(wide.size);
+  expect(narrow.size).toBeLessThan(wide.size);
   expect(narrow.fits || narrow.size === 24).toBe(true);
 });
 
@@ -182,11 +172,15 @@ test('an invert fold card stays as the user left it across redraws', async ({ pa
 
 test('a chip row in a closed fold gets its fade edges when the fold opens, before that frame paints', async ({ page }) => {
   await harness(page, familyDoc([kidDoc('k1', 'Ann')]));
+  // The row's own scroll drives the flags in the sheet: read what the row ends up with.
+  const flag = (r: HTMLElement, p: string) => String(Math.round(Number(getComputedStyle(r).getPropertyValue(p)) || 0));
   const edges = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLElement>('#chipFolds .chips-row')).map(
-        (r) => r.style.getPropertyValue('--edge-l') + r.style.getPropertyValue('--edge-r'),
-      ),
+    page.evaluate(
+      (f) => {
+        const flagOf = new Function('return ' + f)() as (r: HTMLElement, p: string) => string;
+        return Array.from(document.querySelectorAll<HTMLElement>('#chipFolds .chips-row')).map((r) => flagOf(r, '--edge-l') + flagOf(r, '--edge-r'));
+      },
+      flag.toString(),
     );
   await page.evaluate(() => {
     const chips = Array.from({ length: 12 }, (_, i) => `<button type="button" class="chipbtn">Chip ${i}</button>`).join('');
@@ -196,15 +190,15 @@ test('a chip row in a closed fold gets its fade edges when the fold opens, befor
     document.body.prepend(box);
     window.__shell.render();
   });
-  // the open fold's row is measured by the render, the closed one's is left alone
-  expect(await edges()).toEqual(['', '01']);
+  // the open fold's row shows its right fade, the closed one's none
+  expect(await edges()).toEqual(['00', '01']);
   const painted = await page.evaluate(
     () =>
       new Promise<string>((done) => {
         const row = document.querySelector<HTMLElement>('#shut .chips-row')!;
         document.querySelector<HTMLElement>('#shut > summary')!.click();
         // frame callbacks run in order, all before the paint: this one after the shell's
-        requestAnimationFrame(() => done(row.style.getPropertyValue('--edge-r')));
+        requestAnimationFrame(() => done(String(Math.round(Number(getComputedStyle(row).getPropertyValue('--edge-r')) || 0))));
       }),
   );
   expect(painted).toBe('1');

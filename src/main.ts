@@ -1,35 +1,32 @@
-// Start-up: the one place that imports every subsystem. Modules register
-// themselves in the shell's registry while they load; start-up runs last.
-import './locale/index';
+// Start-up: the one place that imports every subsystem. The first screen's
+// modules register themselves in the shell's registry while they load; each
+// zone's modules are a chunk of their own, named here by their loader.
+// First, so the dictionary's fetch starts before the rest evaluates.
+import { firstLangReady } from './shell/first-lang';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
-import './shell/style.css';
+// Every style sheet, in its cascade order (src/zones/sheets.css).
+import './zones/sheets.css';
 import './cloud/sync/register';
-import './money/index';
-import './money/till/chores-index';
-import './money/bank/money-index';
-import './money/reports/reports-index';
-import './play/pet/index';
-import './play/games/index';
-import './play/games/catch';
-import './play/games/pair';
-import './play/games/price';
-import './play/games/tower';
-import './play/games/snake';
-import './play/games/run';
-import './play/achievements/index';
-import './play/course/index';
-import './cloud/access';
-import './cloud/devices';
-import './cloud/screens';
+import './zones/entry';
 import { installShell } from './shell/index';
 import { installNav } from './shell/nav';
-import { installE2eBridge } from './shell/e2e-bridge';
+import { loadZone, registerZone } from './shell/zones';
+import { optional, registry } from './shell/registry';
+import { e2eEnabled } from './shell/e2e-flag';
 import { startup } from './shell/startup';
 import { startIntro } from './shell/intro';
 
+registerZone('parent', () => import('./zones/parent'));
+registerZone('child', () => import('./zones/child'));
+
+// A kid phone opens in the child zone: its chunk comes alongside the dictionary.
+if (optional(() => registry.sync?.isKidDevice()) === true) void loadZone('child');
+
 installShell();
 installNav();
+// The one dictionary the first screen shows; the other comes when it is first shown.
+await firstLangReady;
 startup();
 startIntro();
-installE2eBridge();
+if (e2eEnabled()) void import('./zones/test-handles');

@@ -1,5 +1,6 @@
 // Lighthouse (mobile: Moto G Power screen, slow 4G and 4× CPU, simulated) over
-// the first screen of the served build, in the system Chromium. Never throws
+// the first screen of the build as the compressing bench server serves it, in
+// the system Chromium with reduced motion (no splash over the first screen). Never throws
 // past run(): a missing Chromium or a failed audit prints instead of failing.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChrome, CHROME_ARGS } from '../../scripts/chrome.mjs';
 
-export const title = 'Lighthouse 12, mobile, first screen';
+export const title = 'Lighthouse 12, mobile, first screen, reduced motion (targets: accessibility 100, best practices 100, performance ≥ 95)';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const METRICS = [
@@ -19,7 +20,7 @@ const METRICS = [
   ['speed-index', 'Speed Index'],
 ];
 const TOP_FAILING = 10;
-// These judge the server's headers; the bench's own server sends no caching ones.
+// These judge the server's headers (the bench server compresses and sends caching headers; it speaks HTTP/1.1 only).
 const SERVER_AUDITS = new Set(['uses-long-cache-ttl', 'cache-insight', 'uses-text-compression', 'uses-http2', 'document-latency-insight']);
 const LIMIT_MS = 240_000;
 
@@ -31,6 +32,7 @@ async function startChrome() {
   const args = [
     '--headless=new', ...CHROME_ARGS,
     '--remote-debugging-port=0', `--user-data-dir=${profile}`,
+    '--force-prefers-reduced-motion',
     // Nothing leaves the machine: every host but the local server fails to resolve.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),

@@ -1,7 +1,9 @@
 // A page for the browser tests and the render benchmark: the real shell and
 // start-up, with stand-in screens that draw every shared builder from the
 // family document, the way the screens of later subsystems will.
-import '../../src/locale/index';
+// Both dictionaries at once: the app itself fetches one at a time.
+import '../../src/locale/ru/all';
+import '../../src/locale/en/all';
 import '../../src/shell/style.css';
 import * as shell from '../../src/shell/index';
 import { startup } from '../../src/shell/startup';
@@ -61,7 +63,7 @@ ${K ? tabBar() : ''}
 function parentView(): Html {
   const K = kidOrNull();
   return html`<main class="screen">
-<div class="card"><span class="wallet-amount" id="wallet">${fmt(K ? K.balance : 0)}</span></div>
+<div class="card wallet"><span class="wallet-amount" id="wallet" style="${shell.sumFit(fmt(K ? K.balance : 0))}">${fmt(K ? K.balance : 0)}</span></div>
 <nav class="ptabs" aria-label="parent tabs" style="position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;background:var(--card)"><button type="button" data-act="ptab" data-ptab="ops" id="tabOps">ops</button><button type="button" data-act="ptab" data-ptab="settings" id="tabSettings">settings</button><button type="button" data-act="toggle-history" id="redraw">redraw</button></nav>
 <h1>${ui.ptab}</h1>
 ${shell.foldCard('confirm', '✅', 'Approvals', '', '', html`<p>queue</p>`, { invert: true, count: 2 })}
@@ -73,7 +75,7 @@ ${filler(120)}
 function childView(): Html {
   const K = kidOrNull()!;
   return html`<main class="screen">
-<div class="card"><span class="kid-wallet-amount" id="kidWallet">${fmt(K.balance)}</span></div>
+<div class="card kid-wallet"><span class="kid-wallet-amount" id="kidWallet" style="${shell.sumFit(fmt(K.balance))}">${fmt(K.balance)}</span></div>
 <h1>${K.child.name} · ${ui.tab}</h1>
 <button type="button" data-act="toggle-done" id="redraw" style="position:fixed;top:0;right:0">redraw</button>
 ${filler(120)}

@@ -1,7 +1,6 @@
 // The device services register with the shell: reminders and payday pushes, the contact form
 // and the ads. Each plugin is settled once here; on the web none exists and none of their
 // rows, switches or buttons appear (the child-zone reminder toast stays).
-import './devices.css';
 import { registerActions } from '../shell/dispatch';
 import { onModalClose } from '../shell/modal';
 import { provide } from '../shell/services';

@@ -1,7 +1,6 @@
 // The cloud screens register with the shell: the join screen, the account and
 // password forms, the invite modal and the settings' cloud card. A build
 // without a backend registers none of them, so no cloud control is drawn.
-import './cloud.css';
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';

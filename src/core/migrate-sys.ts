@@ -1,7 +1,7 @@
 // Older versions stored journal titles as finished texts. These patterns match
 // such a title back to its key, so the entry follows the current language.
-import '../locale/index';
-import { DICT } from '../locale/dict';
+import ruTitles from '../locale/ru/titles';
+import enTitles from '../locale/en/titles';
 import type { TitleVars } from './types';
 
 export const SYS_KEYS = ['hPocket', 'hVac', 'hDish', 'pocketWord', 'saveAct', 'withdrawAct', 'goalDoneAct', 'giftAct'] as const;
@@ -18,7 +18,10 @@ export function escRe(text: string): string {
 
 const ESCAPED_PH = /\\\{([A-Za-z0-9_]+)\\\}/g;
 
-export function buildSysPatterns(dict: Record<string, Record<string, string>> = DICT): SysPattern[] {
+// Every language's own titles, whichever dictionary the phone has loaded.
+const TITLES: Record<string, Record<string, string>> = { ru: ruTitles, en: enTitles };
+
+export function buildSysPatterns(dict: Record<string, Record<string, string>> = TITLES): SysPattern[] {
   const out: SysPattern[] = [];
   for (const key of SYS_KEYS) {
     for (const lang of Object.keys(dict)) {
@@ -36,7 +39,7 @@ export function buildSysPatterns(dict: Record<string, Record<string, string>> = 
   return out;
 }
 
-// Built once, after locale/index has merged every dictionary block.
+// Built once, from the titles blocks alone.
 export const SYS_PATTERNS: readonly SysPattern[] = buildSysPatterns();
 
 export function sysMatch(

@@ -2,7 +2,7 @@
 // older schemas and repairs every field the app relies on, in place.
 import { uid, safeAmount } from './util';
 import { t } from './text';
-import { langTable } from '../locale/dict';
+import { knownLang } from '../locale/langs';
 import { currencyRow } from '../locale/currencies';
 import { detectLang, detectCurrency } from '../locale/detect';
 import { isRec, numVal, fixId, textOr } from './migrate-util';
@@ -49,7 +49,7 @@ export function migrate(input: unknown): FamilyDoc {
   const v = numVal(doc._v);
   const older = !Number.isFinite(v) || v < SCHEMA_VERSION;
 
-  if (!doc.lang || !langTable(doc.lang)) doc.lang = detectLang();
+  if (!doc.lang || !knownLang(doc.lang)) doc.lang = detectLang();
   if (!currencyRow(doc.currency)) doc.currency = detectCurrency();
   if (typeof doc.onboarded !== 'boolean') doc.onboarded = false;
   if (typeof doc.consentAt !== 'string') doc.consentAt = '';

@@ -1,4 +1,5 @@
-// Importing the locale index guarantees the tables are filled before any lookup.
+// Start-up loads the shown language's table before the first lookup; a table
+// still on its way falls back to one that is there.
 import { DICT, langTable, detectLang } from '../locale/index';
 import { S } from './state';
 
@@ -16,10 +17,10 @@ export function curLang(): string {
 
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-/** The dictionary text of `key` in the current language, else Russian; undefined when it is none. */
+/** The dictionary text of `key` in the current language, else Russian (when loaded); undefined when it is none. */
 export function lookupText(key: string): string | undefined {
   const ru = DICT.ru;
-  const table = langTable(curLang()) || ru;
+  const table = langTable(curLang()) || ru || DICT[Object.keys(DICT)[0]];
   if (table && has(table, key)) return table[key];
   if (ru && has(ru, key)) return ru[key];
   return undefined;

@@ -1,4 +1,4 @@
-import { langTable } from './dict';
+import { knownLang } from './langs';
 
 export function detectLang(): string {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
@@ -8,7 +8,7 @@ export function detectLang(): string {
   else list = ['en'];
   for (const entry of list) {
     const code = String(entry).slice(0, 2).toLowerCase();
-    if (langTable(code)) return code;
+    if (knownLang(code)) return code;
   }
   return 'en';
 }

@@ -1,5 +1,6 @@
-// The family money screens register their views, actions and services with the shell.
-import './entry/entry.css';
+// The entry screens (first start, welcome, kid pick) and the kid forms register
+// their views, actions and services with the shell; the child zone's frame
+// stands until the zone's own screens arrive.
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';
@@ -7,8 +8,6 @@ import { registry } from '../shell/registry';
 import { vOnboard } from './entry/onboard';
 import { vWelcome, vKidPick } from './entry/welcome';
 import { vChildFrame } from './child/child-frame';
-import { vParent } from './till/parent';
-import { openParentInfo, setInfoTab } from './till/info';
 import {
   doAgeMinusPlus,
   doConfirmKidDel,
@@ -25,7 +24,6 @@ registerView('onboard', vOnboard);
 registerView('welcome', vWelcome);
 registerView('kidpick', vKidPick);
 registerView('child', vChildFrame);
-registerView('parent', vParent);
 
 registerActions({
   'enter-child': doEnterChild,
@@ -42,5 +40,5 @@ registerActions({
   'skip-setup': doSkipSetup,
 });
 
-provide({ openKidForm, openKidsEditor, openParentInfo, setInfoTab });
+provide({ openKidForm, openKidsEditor });
 registry.enterChild = enterChild;

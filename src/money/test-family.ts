@@ -3,6 +3,8 @@
 import '../locale/index';
 import { installShell } from '../shell/index';
 import './index';
+// The parent zone's own registrations: the app loads them with the zone's chunk.
+import './till/parent-index';
 import '../cloud/access';
 import { seed, newKid } from '../core/doc';
 import { setS, setK, S } from '../core/state';

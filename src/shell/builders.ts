@@ -208,3 +208,8 @@ export function pickChip(el: Element): void {
   // The "＋" chip is not part of the choice, so it gets no pressed state.
   syncPressed(`#${pick.row} .chipbtn:not(.chipbtn-add)`, (c) => c.getAttribute('data-v') === v);
 }
+
+/** The inline style that lets the sheet fit a wallet sum to its card by its length. */
+export function sumFit(text: string): string {
+  return `--n:${Array.from(text).length}`;
+}

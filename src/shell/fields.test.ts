@@ -173,13 +173,13 @@ describe('field decorations', () => {
     [3, 300, 100, '1', '1'],
     [198, 300, 100, '1', '0'],
     [0, 102, 100, '0', '0'],
-  ])('chipEdges at scroll %s of %s/%s: left %s right %s', (left, sw, cw, l, r) => {
+  ])('chipEdges (measured, as where the sheet cannot follow the scroll) at scroll %s of %s/%s: left %s right %s', (left, sw, cw, l, r) => {
     document.getElementById('app')!.innerHTML = '<div class="chips-row"></div>';
     const row = document.querySelector<HTMLElement>('.chips-row')!;
     Object.defineProperty(row, 'scrollWidth', { value: sw });
     Object.defineProperty(row, 'clientWidth', { value: cw });
     Object.defineProperty(row, 'scrollLeft', { value: left });
-    chipEdges();
+    chipEdges(document, true);
     expect(row.style.getPropertyValue('--edge-l')).toBe(l);
     expect(row.style.getPropertyValue('--edge-r')).toBe(r);
   });

@@ -75,7 +75,10 @@ export function clearInputError(el: Element): void {
  * Rows inside a closed fold are left until it opens (the renderer measures
  * them then): measuring them would lay out the hidden content of every fold.
  */
-export function chipEdges(root: ParentNode = document): void {
+export function chipEdges(root: ParentNode = document, now = false): void {
+  // A row the sheet drives needs no measuring, but for the first frame after a
+  // fold opens: its scroll timeline starts a frame late.
+  if (!now && scrollDrivenEdges()) return;
   // All measurements first, then all writes, so the rows cost one layout.
   const rows = Array.from(root.querySelectorAll<HTMLElement>('.chips-row')).filter(
     (row) => !row.parentElement || !row.parentElement.closest('details:not([open])'),
@@ -88,4 +91,18 @@ export function chipEdges(root: ParentNode = document): void {
     row.style.setProperty('--edge-l', marks[i][0]);
     row.style.setProperty('--edge-r', marks[i][1]);
   });
+}
+
+let sheetEdges: boolean | null = null;
+
+/** True where the style sheet draws the fades from the row's scroll by itself. */
+function scrollDrivenEdges(): boolean {
+  if (sheetEdges === null) {
+    try {
+      sheetEdges = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('animation-timeline: scroll()');
+    } catch {
+      sheetEdges = false;
+    }
+  }
+  return sheetEdges;
 }

@@ -21,7 +21,7 @@ export { ui, freshPicked } from './ui';
 export type { UiState, View, Tab, Picked } from './ui';
 export { html, trusted, th, tfh, joinHtml, isHtml, EMPTY, type Html, type Part } from './html';
 export { registerView, type ViewName, type ViewFn } from './views';
-export { render, autoIssuePaydays, applyHtmlLang, applyTheme, fitWalletAmounts, folds, LEGAL_URLS } from './render';
+export { render, autoIssuePaydays, applyHtmlLang, applyTheme, folds, LEGAL_URLS } from './render';
 export * from './builders';
 export { openModal, closeModal, confirmModal, moneyModal, modalFocusables, syncKeyboardShift, onModalClose, type ModalOptions } from './modal';
 export { openEmojiLayer, closeEmojiLayer, emojiChipInsert } from './emojiLayer';

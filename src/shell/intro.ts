@@ -1,6 +1,5 @@
 // Intro splash: plays the short clip over the first screen, then removes itself. It never holds up
 // start-up and changes no state; taking it away just uncovers the screen already drawn beneath.
-import './intro.css';
 import { t } from '../core/text';
 
 export const START_MS = 2500;

@@ -7,6 +7,7 @@ import { S } from '../core/state';
 import { setLangPreview, t } from '../core/text';
 import { save } from '../core/storage';
 import { LANGS } from '../locale/langs';
+import { langLoaded, loadLang } from '../locale/index';
 import { CURRENCIES, CURRENCY_CODES } from '../locale/currencies';
 import { html, th } from './html';
 import { ui } from './ui';
@@ -47,10 +48,17 @@ export function setLang(v: string): void {
   const d = ui.langDraft;
   if (!d || !isLang(v)) return;
   d.lang = v;
-  setLangPreview(v);
-  render();
-  renderLangModal();
-  document.querySelector<HTMLElement>('#modal-root [data-act="set-lang"].sel')?.focus();
+  const show = () => {
+    // A later tap or a close while the dictionary was on its way wins.
+    if (ui.langDraft !== d || d.lang !== v) return;
+    setLangPreview(v);
+    render();
+    renderLangModal();
+    document.querySelector<HTMLElement>('#modal-root [data-act="set-lang"].sel')?.focus();
+  };
+  // A language not shown yet fetches its dictionary first, so the preview is never half in the old one.
+  if (langLoaded(v)) show();
+  else void loadLang(v).then(show);
 }
 
 export function setCurr(v: string): void {

@@ -1,7 +1,6 @@
 // Back navigation, gestures, the language modal, the family reset and the
 // rewarded tickets: registered with the shell's action table and installed
 // once, after the shell's own cases.
-import './nav.css';
 import { registerActions } from './dispatch';
 import { installBackButton } from './back';
 import { installSwipes } from './swipe';

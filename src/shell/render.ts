@@ -6,6 +6,9 @@ import { ui } from './ui';
 import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
+import { morphInto } from './morph';
+import { preloadZones } from './zones';
+import { langLoaded, loadLang } from '../locale/index';
 import { save, parentById, canIssuePayday, issuePayday } from './deps';
 
 // The one renderer: every change of data or screen ends here.
@@ -24,6 +27,9 @@ let lastPage: string | null = null;
 // the root, even of the same value, can restyle the whole page.
 export function applyHtmlLang(): void {
   const lang = curLang();
+  // A language whose dictionary is not here yet (a family switched on another
+  // phone, a wrong first guess): fetched, then drawn again.
+  if (!langLoaded(lang)) void loadLang(lang).then((ok) => ok && render());
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 
@@ -54,48 +60,6 @@ export function autoIssuePaydays(): void {
     issued = true;
   }
   if (issued) save();
-}
-
-const FIT_MIN = 24;
-const FIT_STEP = 2;
-
-/**
- * Clears the wallet sums' fitted sizes and measures them all in one pass; the
- * returned call shrinks those that overflow. Split so the renderer can take its
- * other measurements before any of these writes dirty the layout again.
- */
-function measureWalletAmounts(): () => void {
-  const els = Array.from(document.querySelectorAll<HTMLElement>('.wallet-amount, .kid-wallet-amount'));
-  for (const el of els) el.style.fontSize = '';
-  const over = els
-    .map((el) => ({ el, base: parseFloat(getComputedStyle(el).fontSize) || 0, need: el.scrollWidth, room: el.clientWidth }))
-    .filter((m) => m.need > m.room && m.base > FIT_MIN);
-  return () => {
-    if (!over.length) return;
-    // The width follows the font size nearly in proportion: start on the 2 px
-    // step at least 2 px above the proportional guess and walk down from there,
-    // so the final size is the one a walk from the base size gives, in two or
-    // three layouts instead of one per step.
-    let todo = over.map(({ el, base, need, room }) => {
-      const guess = (base * room) / need;
-      const steps = Math.max(0, Math.floor((base - guess) / FIT_STEP) - 1);
-      const size = Math.max(FIT_MIN, base - steps * FIT_STEP);
-      return { el, size };
-    });
-    for (const m of todo) m.el.style.fontSize = m.size + 'px';
-    while (todo.length) {
-      todo = todo.filter((m) => m.size > FIT_MIN && m.el.scrollWidth > m.el.clientWidth);
-      for (const m of todo) {
-        m.size = Math.max(FIT_MIN, m.size - FIT_STEP);
-        m.el.style.fontSize = m.size + 'px';
-      }
-    }
-  };
-}
-
-/** Shrinks each wallet sum in 2 px steps, down to 24 px, until it fits one line. */
-export function fitWalletAmounts(): void {
-  measureWalletAmounts()();
 }
 
 // Never the child zone without a kid, never reports without an active kid:
@@ -145,17 +109,21 @@ export function render(): void {
   const moved = key !== lastPage;
   lastPage = key;
   const y = window.scrollY;
-  if (app) app.innerHTML = screenMarkup();
+  if (app) {
+    const markup = screenMarkup();
+    // A new page is new markup anyway; a redraw of the same page changes only what changed.
+    if (moved) app.innerHTML = markup;
+    else morphInto(app, markup, wrapInputs);
+  }
   wrapInputs(document);
-  // Every read before any write: the wallet sums and the chip rows share one layout.
-  const fit = measureWalletAmounts();
   chipEdges();
-  fit();
   document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
   if (moved) window.scrollTo(0, 0);
   else if (y !== 0) window.scrollTo(0, y);
   if (ui.view === 'child') runHook(svc.flushAch);
   runHook(svc.adsSync);
+  // From the welcome screen either zone may come next: fetch them while the phone idles.
+  if (ui.view === 'welcome') preloadZones();
 }
 
 function runHook(fn: (() => void) | undefined): void {
@@ -169,7 +137,7 @@ function runHook(fn: (() => void) | undefined): void {
 
 /** Measures the chip rows of a fold that has just opened. */
 function foldChipEdges(el: HTMLDetailsElement): void {
-  if (el.open && el.querySelector('.chips-row')) chipEdges(el);
+  if (el.open && el.querySelector('.chips-row')) chipEdges(el, true);
 }
 
 /** Records the state the user gave a fold card, relative to its default. */
@@ -184,7 +152,6 @@ function onFoldToggle(e: Event): void {
   else folds.delete(id);
 }
 
-let resizeTimer: ReturnType<typeof setTimeout> | null = null;
 let installed = false;
 
 export function installRenderer(): void {
@@ -198,15 +165,6 @@ export function installRenderer(): void {
     const fold = head && head.parentElement;
     if (fold instanceof HTMLDetailsElement) requestAnimationFrame(() => foldChipEdges(fold));
   });
-  window.addEventListener('resize', () => {
-    if (resizeTimer) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
-      fitWalletAmounts();
-    }, 120);
-  });
-  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
-  if (fonts && typeof fonts.addEventListener === 'function') fonts.addEventListener('loadingdone', () => fitWalletAmounts());
 }
 
 /** Forgets the previous page; for tests that start over in one document. */

@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import '../locale/index';
 import '../money/index';
+// The parent zone's own registrations: the app loads them with the zone's chunk.
+import '../money/till/parent-index';
 import '../money/till/chores-index';
 import '../money/bank/money-index';
 import '../money/reports/reports-index';

@@ -1,4 +1,6 @@
 import type { Html } from './html';
+import { html } from './html';
+import { needZone } from './zones';
 
 // Screens register their view functions here; the shell imports no screen.
 export type ViewName = 'onboard' | 'welcome' | 'join' | 'kidpick' | 'legal' | 'cloud' | 'child' | 'reports' | 'parent';
@@ -12,7 +14,20 @@ export function registerView(view: ViewName, fn: ViewFn): void {
 
 const ROUTED = new Set<string>(['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud', 'child', 'reports']);
 
-/** The view function for a `view` value: any value outside the table is the parent zone. */
+/** A zone's screen while its chunk is on the way: an empty, busy screen of that view. */
+function waiting(view: string): ViewFn {
+  return () => html`<main class="screen zone-wait" data-view="${view}" aria-busy="true"></main>`;
+}
+
+/**
+ * The view function for a `view` value: any value outside the table is the
+ * parent zone. A zone not loaded yet starts loading; until it arrives the view
+ * registered so far (a frame) or an empty busy screen stands in.
+ */
 export function viewFor(view: string): ViewFn | undefined {
-  return views.get(ROUTED.has(view) ? view : 'parent');
+  const name = ROUTED.has(view) ? view : 'parent';
+  const here = needZone(name);
+  const fn = views.get(name);
+  if (fn || here) return fn;
+  return waiting(name);
 }

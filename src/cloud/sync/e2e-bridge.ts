@@ -7,7 +7,7 @@ import { S } from '../../core/state';
 import { save } from '../../core/storage';
 import { newKid } from '../../core/seed';
 import { awardSticker } from '../../core/stickers';
-import { e2eEnabled } from '../../shell/e2e-bridge';
+import { e2eEnabled } from '../../shell/e2e-flag';
 import { render } from '../../shell/startup';
 import { ui, type View } from '../../shell/ui';
 import type { Chore, KidProfile } from '../../core/types';

@@ -5,6 +5,7 @@ import { t } from '../../core/text';
 import { accountOps, type AccountOps } from '../account';
 import { createSync, type SyncModule, type SyncStore } from './core';
 import { lazyBackend } from './lazy';
+import { AUTH_STORAGE_KEY } from './auth-key';
 
 function pageStore(): SyncStore | null {
   try {
@@ -39,7 +40,11 @@ export function makeSync(): SyncApp {
   const core = createSync({
     backend:
       url && key
-        ? () => lazyBackend(() => import('./supabase').then((m) => m.supabaseBackend(url, key, pageStore() as Storage | null)))
+        ? () =>
+            lazyBackend(
+              () => import('./supabase').then((m) => m.supabaseBackend(url, key, pageStore() as Storage | null)),
+              () => !!pageStore()?.getItem(AUTH_STORAGE_KEY),
+            )
         : null,
     store: pageStore,
     onPageHide,

@@ -27,4 +27,32 @@ describe('the client library loaded on first use', () => {
     b.unsubscribe(h);
     b.onAuthChange(() => {});
   });
+
+  it('with no stored session the start-up check answers none without fetching; a cloud action fetches, and sign-in events then reach the watcher', async () => {
+    const clock = new VirtualClock();
+    const cloud = new FakeCloud({ timers: clock });
+    const store = new MemStore();
+    let loads = 0;
+    const b = lazyBackend(async () => (loads++, cloud.client(() => store)), () => false);
+    const events: string[] = [];
+    b.onAuthChange((e) => events.push(e));
+    expect(await clock.until(b.getSession())).toEqual({ data: null, error: null });
+    expect(loads).toBe(0);
+
+    await clock.until(b.signUp('a@b.c', 'secret1'));
+    expect(loads).toBe(1);
+    await clock.until(b.signOut());
+    expect(events).toContain('SIGNED_OUT');
+  });
+
+  it('with a stored session the check asks the library', async () => {
+    const clock = new VirtualClock();
+    const cloud = new FakeCloud({ timers: clock });
+    const store = new MemStore();
+    await clock.until(cloud.client(() => store).signUp('a@b.c', 'secret1'));
+    let loads = 0;
+    const b = lazyBackend(async () => (loads++, cloud.client(() => store)), () => true);
+    expect((await clock.until(b.getSession())).data?.email).toBe('a@b.c');
+    expect(loads).toBe(1);
+  });
 });

@@ -1,5 +1,7 @@
 // The client library is fetched only when a backend is configured, and apart
-// from the first screen's script: the first render never waits for it.
+// from the first screen's script: the first render never waits for it. With
+// no stored session it is not fetched at all until a cloud action starts: the
+// start-up's session check answers "none" by itself.
 import type { Backend, ChannelHandle } from './backend';
 
 interface LazyHandle extends ChannelHandle {
@@ -7,9 +9,34 @@ interface LazyHandle extends ChannelHandle {
   dead: boolean;
 }
 
-export function lazyBackend(load: () => Promise<Backend>): Backend {
+/**
+ * `storedSession` tells whether the library left a session in the page's
+ * storage; absent, the library is fetched at the session check as before.
+ */
+export function lazyBackend(load: () => Promise<Backend>, storedSession?: () => boolean): Backend {
   let loading: Promise<Backend> | null = null;
-  const get = () => (loading ??= load());
+  const authWatchers: Array<(event: string) => void> = [];
+  const get = () => {
+    if (!loading) {
+      loading = load();
+      // Sign-in events are watched from the moment the library is here.
+      void loading.then(
+        (b) => {
+          for (const cb of authWatchers) b.onAuthChange(cb);
+        },
+        () => undefined,
+      );
+    }
+    return loading;
+  };
+  const noSession = () => {
+    if (loading || !storedSession) return false;
+    try {
+      return !storedSession();
+    } catch {
+      return false;
+    }
+  };
   const call =
     <K extends keyof Backend>(name: K) =>
     async (...args: unknown[]) => {
@@ -17,12 +44,15 @@ export function lazyBackend(load: () => Promise<Backend>): Backend {
       return (b[name] as (...a: unknown[]) => unknown)(...args);
     };
   return {
-    getSession: call('getSession') as Backend['getSession'],
+    getSession: (() => (noSession() ? Promise.resolve({ data: null, error: null }) : call('getSession')())) as Backend['getSession'],
     onAuthChange(cb) {
-      void get().then(
-        (b) => b.onAuthChange(cb),
-        () => undefined,
-      );
+      authWatchers.push(cb);
+      if (loading) {
+        void loading.then(
+          (b) => b.onAuthChange(cb),
+          () => undefined,
+        );
+      }
     },
     signInWithPassword: call('signInWithPassword') as Backend['signInWithPassword'],
     signUp: call('signUp') as Backend['signUp'],

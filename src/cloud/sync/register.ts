@@ -2,7 +2,5 @@
 // then hands it the four hooks, and `save()` reaches `queuePush` through it.
 import { registry } from '../../shell/registry';
 import { Sync } from './index';
-import { installSyncBridge } from './e2e-bridge';
 
 registry.sync = Sync;
-installSyncBridge();

@@ -6,8 +6,9 @@ import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, SessionI
 import { toError } from './backend';
 import { SYNC_CHANNEL } from './settings';
 
-/** Where the library keeps its session; fixed so a failed server sign-out can still end it here. */
-export const AUTH_STORAGE_KEY = 'tlinka.auth';
+import { AUTH_STORAGE_KEY } from './auth-key';
+
+export { AUTH_STORAGE_KEY };
 
 function info(user: User | null | undefined): SessionInfo | null {
   if (!user) return null;

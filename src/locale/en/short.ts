@@ -8,7 +8,6 @@ export const short: TextTable = {
   newKid: '✨ New child profile',
   kidsRow: 'Children',
   kidsT: '🧒 Children',
-  pocketWord: 'Pocket money',
   parentWord: 'Parent',
   pickProfile: 'Who’s saving today?',
   kidAdded: 'Profile created 🧒',

@@ -8,7 +8,6 @@ export const short: TextTable = {
   newKid: '✨ Новый профиль ребёнка',
   kidsRow: 'Дети',
   kidsT: '🧒 Дети',
-  pocketWord: 'Карманные деньги',
   parentWord: 'Родитель',
   pickProfile: 'Кто сегодня копит?',
   kidAdded: 'Профиль создан 🧒',

@@ -13,7 +13,7 @@ import { stickerArt } from '../../core/sticker-art';
 import type { Celebration, Chore, Goal, KidProfile } from '../../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../../shell/html';
 import { hasAction } from '../../shell/dispatch';
-import { renderTitle, rewardHTML, secTitle } from '../../shell/builders';
+import { renderTitle, rewardHTML, secTitle, sumFit } from '../../shell/builders';
 import { glimmoHTML } from '../../shell/constants';
 import { ui } from '../../shell/ui';
 import { homeChores } from '../till/chore-rules';
@@ -43,7 +43,7 @@ function walletPill(icon: string, key: string, amount: number): Html {
 
 export function kidWalletHTML(kid: KidProfile): Html {
   const bank = bankSpec() ? walletPill('🏦', 'inBank', bankValue(kid)) : EMPTY;
-  return html`<section class="card kid-wallet" aria-label="${t('cardTitle')}"><div class="kid-wallet-badge">${th('totalBalance')}</div><div class="kid-wallet-amount mono">${fmt(totalMoney(kid))}</div><div class="pills">${walletPill('💰', 'walletTop', available(kid))}${walletPill('🐷', 'inGoals', reserved(kid))}${bank}</div></section>`;
+  return html`<section class="card kid-wallet" aria-label="${t('cardTitle')}"><div class="kid-wallet-badge">${th('totalBalance')}</div><div class="kid-wallet-amount mono" style="${sumFit(fmt(totalMoney(kid)))}">${fmt(totalMoney(kid))}</div><div class="pills">${walletPill('💰', 'walletTop', available(kid))}${walletPill('🐷', 'inGoals', reserved(kid))}${bank}</div></section>`;
 }
 
 // ---- the day row ----

@@ -9,7 +9,7 @@ import { bankSpec, bankValue } from '../../core/domain/bank-doc';
 import type { Chore, KidProfile } from '../../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../../shell/html';
 import { hasAction } from '../../shell/dispatch';
-import { foldCard, rewardHTML, scheduleLabel, secTitle, swipeRowHTML } from '../../shell/builders';
+import { foldCard, rewardHTML, scheduleLabel, secTitle, sumFit, swipeRowHTML } from '../../shell/builders';
 import { SEND_SVG } from '../../shell/constants';
 import { ui } from '../../shell/ui';
 import { syncAccount, syncLoaded, syncSignedIn } from '../later';
@@ -92,7 +92,7 @@ function pill(key: string, amount: number): Html {
 
 function walletCard(kid: KidProfile): Html {
   const bank = bankSpec() ? pill('walletBank', bankValue(kid)) : EMPTY;
-  return html`<section class="card wallet" aria-label="${t('walletT')}"><div class="wallet-badge"><span aria-hidden="true">💰</span> ${tfh('walletKidT', { name: nameGen(kid.child.name) })}</div><div class="wallet-amount">${fmt(totalMoney(kid))}</div><div class="pills">${pill('walletFree', available(kid))}${pill('walletGoals', reserved(kid))}${bank}</div><div class="wallet-btns"><button type="button" class="btn btn-gold" data-act="open-give">${th('giveGo')}</button><button type="button" class="btn btn-ghost" data-act="open-take">${th('takeGo')}</button></div></section>`;
+  return html`<section class="card wallet" aria-label="${t('walletT')}"><div class="wallet-badge"><span aria-hidden="true">💰</span> ${tfh('walletKidT', { name: nameGen(kid.child.name) })}</div><div class="wallet-amount" style="${sumFit(fmt(totalMoney(kid)))}">${fmt(totalMoney(kid))}</div><div class="pills">${pill('walletFree', available(kid))}${pill('walletGoals', reserved(kid))}${bank}</div><div class="wallet-btns"><button type="button" class="btn btn-gold" data-act="open-give">${th('giveGo')}</button><button type="button" class="btn btn-ghost" data-act="open-take">${th('takeGo')}</button></div></section>`;
 }
 
 function approvalFold(kid: KidProfile, pending: Chore[]): Html {

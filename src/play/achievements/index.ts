@@ -1,6 +1,5 @@
 // The medals register their check with the actions that change a counter, the
 // notice step of the child zone's drawing, their grid and their card.
-import './medals.css';
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
 import { provideHallParts } from '../games/hall';

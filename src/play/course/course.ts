@@ -1,6 +1,5 @@
 // The money course: the tab, the topic cards, the lesson, the five questions
 // and the finish. Nothing here touches a balance or the journal.
-import './course.css';
 import { K } from '../../core/state';
 import { t, tf } from '../../core/text';
 import { save } from '../../core/storage';

@@ -1,7 +1,5 @@
 // The catch game's screen: the sky, the catcher under the finger and the
 // falling things. Per frame and per pointer move only transforms change.
-import './field.css';
-import './catch.css';
 import { t, tf } from '../../core/text';
 import { html, tfh, type Html } from '../../shell/html';
 import { glimmoHTML } from '../../shell/constants';

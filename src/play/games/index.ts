@@ -1,9 +1,8 @@
 // The games hall registers its tab, the home strip's wheel rules, its actions
 // and the charge and start of a game with the shell.
-import './games.css';
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
-import { addE2eHandle } from '../../shell/e2e-bridge';
+import { addE2eHandle } from '../../shell/e2e-flag';
 import { provideChildParts, provideChildTab } from '../../money/child/child-slots';
 import { later } from '../../money/later';
 import { vGames } from './hall';

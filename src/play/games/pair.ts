@@ -1,7 +1,5 @@
 // The pair game's screen: the grid of cards drawn from the rules' state, the
 // head-up line and the stopwatch.
-import './field.css';
-import './pair.css';
 import { ageSmall } from '../../core/money';
 import { t, tf } from '../../core/text';
 import { html, th, tfh, type Html } from '../../shell/html';

@@ -1,6 +1,4 @@
 // The price game's screen: draws the row of things and hands taps to the rules.
-import './field.css';
-import './price.css';
 import { ageSmall } from '../../core/money';
 import { save } from '../../core/storage';
 import { t, tf } from '../../core/text';

@@ -1,7 +1,6 @@
 // The dream run on screen: draws the rules' state (items, sky, runner) and
 // feeds it taps and frames. Everything moves by transforms; the field's width
 // is read once, at Start.
-import './run.css';
 import { t } from '../../core/text';
 import { save } from '../../core/storage';
 import { html, tfh, type Html } from '../../shell/html';

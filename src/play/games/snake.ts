@@ -1,7 +1,6 @@
 // Snake on screen: draws the rules' state and feeds it turns and frames. The
 // board is sized by the style sheet and beads move by transforms in cell
 // units, so nothing here reads layout.
-import './snake.css';
 import { t, tf } from '../../core/text';
 import { save } from '../../core/storage';
 import { html, tfh, type Html } from '../../shell/html';
@@ -12,7 +11,7 @@ import { PAYOUTS, addStat } from './payout';
 import { noteBestOf } from './records';
 import { reducedMotion } from './env';
 import { registerGame, type GameHost } from './registry';
-import { addE2eHandle } from '../../shell/e2e-bridge';
+import { addE2eHandle } from '../../shell/e2e-flag';
 import {
   snakeFreshState, snakeFirstSpawn, snakeFood, snakeFrame, snakeGlide, snakeRot, snakeTurn, snakeKeyDir, snakeSwipeDir,
   SNAKE_CHOMP_MS, SNAKE_CRASH_MS, SNAKE_FRAME_MAX_S, type Cell, type Dir, type Rnd, type SnakeEvent, type SnakeState,

@@ -1,8 +1,6 @@
 // The coin tower's screen: the crane, the stack layer and the hearts. Each
 // step touches only the crane's position, the stack's shift and, when the
 // value changed, the crane's coin; placed coins are appended once.
-import './field.css';
-import './tower.css';
 import { ageSmall, fmt, fmtNum } from '../../core/money';
 import { t } from '../../core/text';
 import { html, tfh, type Html } from '../../shell/html';

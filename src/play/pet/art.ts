@@ -1,8 +1,9 @@
 // The accessories drawn on the mascot's own 288 × 355 canvas, so a worn layer
 // lands on the same pixels as the picture at every size.
 import { html, trusted, type Html } from '../../shell/html';
+import { PET_BOX as WORN_BOX } from './live';
 
-export const WORN_BOX = '0 0 288 355';
+export { WORN_BOX };
 export const GLASSES_BOX = '0 78 250 92';
 
 export interface Art {

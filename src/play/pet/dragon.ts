@@ -3,13 +3,13 @@
 import { K } from '../../core/state';
 import { Pet } from '../../core/pet';
 import type { PetState } from '../../core/types';
-import { html, trusted, type Html } from '../../shell/html';
+import { html, type Html } from '../../shell/html';
 import { glimmoHTML, MASCOT } from '../../shell/constants';
 import { ui } from '../../shell/ui';
-import { WORN_ART, WORN_BOX, WORN_SPOTS, artSVG } from './art';
+import { WORN_ART, WORN_SPOTS, artSVG } from './art';
+import { GLIMMO_BODY, petLiveHTML } from './live';
 
-export const GLIMMO_BODY = 'assets/glimmo-body.png';
-export const GLIMMO_TAIL = 'assets/glimmo-tail.png';
+export { GLIMMO_BODY, GLIMMO_TAIL, petLiveHTML, heroGlimmoHTML } from './live';
 
 /** Growth class of a pet level: one step at 3, 5 and 7. */
 export function growCls(level: number): string {
@@ -30,17 +30,6 @@ export function petGrowCls(): string {
 
 const cls = (...parts: string[]) => parts.filter(Boolean).join(' ');
 
-const LIDS =
-  '<g class="pet-lid"><ellipse cx="62" cy="122" rx="20" ry="27" fill="#93be67"/><path d="M42 124Q62 138 82 124" fill="none" stroke="#12341a" stroke-width="5" stroke-linecap="round"/></g>' +
-  '<g class="pet-lid"><ellipse cx="158" cy="129" rx="27" ry="28.5" fill="#93be67"/><path d="M130 132Q158 146 186 132" fill="none" stroke="#12341a" stroke-width="5" stroke-linecap="round"/></g>';
-
-/** Eyelids and tail: two vector layers on the canvas. */
-export function petLiveHTML(): Html {
-  const svg = (c: string, inner: string) =>
-    html`<svg class="${c}" viewBox="${WORN_BOX}" preserveAspectRatio="xMidYMid meet" aria-hidden="true" focusable="false">${trusted(inner)}</svg>`;
-  return html`${svg('pet-blink', LIDS)}${svg('pet-tail-svg', `<image class="pet-tail" href="${GLIMMO_TAIL}" x="218" y="219" width="70" height="120"/>`)}`;
-}
-
 /** One layer per worn accessory, face first and head last. */
 export function wornLayersHTML(pet: PetState | null | undefined): Html[] {
   return Pet.wornList(pet).map((a) => {
@@ -56,9 +45,4 @@ export function petDragonHTML(size: string, live: boolean, now: number = Date.no
   const wrap = cls('pet-dragon', size, now < ui.petAnimUntil ? 'pet-playing' : '', growCls(petLevelOf(pet)));
   const pic = live ? glimmoHTML('pet-pic', GLIMMO_BODY) : glimmoHTML('pet-pic', MASCOT.src);
   return html`<span class="${wrap}">${pic}${live ? petLiveHTML() : ''}${wornLayersHTML(pet)}</span>`;
-}
-
-/** The live mascot of the entry screens' header: no accessories, no growth. */
-export function heroGlimmoHTML(): Html {
-  return html`<span class="pet-dragon pet-hero-mascot">${glimmoHTML('pet-pic', GLIMMO_BODY)}${petLiveHTML()}</span>`;
 }

@@ -1,7 +1,6 @@
 // The pet registers its tab, the home strip's live drawing, the entry screens'
 // live mascot and the feed modal with the shell. The shop's taps are the
 // shell's own cases; they call back into announceLevel and showXpPopup.
-import './pet.css';
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
 import { provideChildParts, provideChildTab } from '../../money/child/child-slots';

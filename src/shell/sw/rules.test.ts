@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CACHE_NAME, dropOldCaches, precache, pruneCache, respond, slice, type WorkerEnv } from './rules';
+import { CACHE_NAME, NET_PATIENCE_MS, dropOldCaches, precache, pruneCache, respond, slice, type WorkerEnv } from './rules';
 import { precacheList } from '../../../tools/vite-sw-plugin';
 
 const SCOPE = 'https://app.test/piggy/';
@@ -71,6 +71,7 @@ function setup(net: (r: Request) => Promise<Response>) {
     },
     scope: SCOPE,
     keep: (p) => pending.push(p),
+    net: { stalled: false },
   };
   const settle = () => Promise.all(pending);
   return { env, caches, settle, calls };
@@ -127,6 +128,63 @@ describe('own files: network first', () => {
     expect(await (await respond(nav(`${SCOPE}kid/42`), env)!).text()).toBe('main');
     const pic = await respond(new Request(`${SCOPE}assets/never.png`), env)!;
     expect([pic.status, pic.statusText, await pic.text()]).toEqual([404, 'Not Found', '']);
+  });
+
+  it('a network that never answers: after the wait the cached copy, and a late answer still refreshes it', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { env, caches, settle } = setup(() => new Promise<Response>((ok) => (answer = ok)));
+    let fire: () => void = () => {};
+    env.wait = () => new Promise<void>((ok) => (fire = ok));
+    await (await caches.open(CACHE_NAME)).put(`${SCOPE}index.html`, new Response('old'));
+    const pending = respond(nav(`${SCOPE}kid/1`), env)!;
+    fire();
+    expect(await (await pending).text()).toBe('old');
+    answer(new Response('new'));
+    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+    expect(await (await caches.match(`${SCOPE}kid/1`))!.text()).toBe('new');
+  });
+
+  it('once a request has waited out the network, the next is answered from the cache at once; an answer ends that', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    const { env, caches, settle } = setup(() => new Promise<Response>((ok) => answers.push(ok)));
+    const waits: number[] = [];
+    let fire: () => void = () => {};
+    env.wait = (ms) => {
+      waits.push(ms);
+      return ms ? new Promise<void>((ok) => (fire = ok)) : Promise.resolve();
+    };
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(`${SCOPE}index.html`, new Response('page'));
+    await cache.put(`${SCOPE}assets/a.js`, new Response('a'));
+    await cache.put(`${SCOPE}assets/b.js`, new Response('b'));
+    const page = respond(nav(`${SCOPE}`), env)!;
+    fire();
+    expect(await (await page).text()).toBe('page');
+    // The script the page asks for next does not wait again.
+    expect(await (await respond(new Request(`${SCOPE}assets/a.js`), env)!).text()).toBe('a');
+    expect(waits).toEqual([NET_PATIENCE_MS, 0]);
+    // The network is back: the next request waits for it as before.
+    answers[1](new Response('a2'));
+    await new Promise((r) => setTimeout(r, 0));
+    const b = respond(new Request(`${SCOPE}assets/b.js`), env)!;
+    answers[2](new Response('b2'));
+    expect(await (await b).text()).toBe('b2');
+    expect(waits[2]).toBe(NET_PATIENCE_MS);
+    answers[0](new Response('page2'));
+    await settle();
+  });
+
+  it('a slow network with nothing cached is waited for', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { env } = setup(() => new Promise<Response>((ok) => (answer = ok)));
+    let fire: () => void = () => {};
+    env.wait = () => new Promise<void>((ok) => (fire = ok));
+    const pending = respond(new Request(`${SCOPE}assets/x.js`), env)!;
+    fire();
+    await Promise.resolve();
+    answer(new Response('late'));
+    expect(await (await pending).text()).toBe('late');
   });
 
   it('leaves other methods and other hosts alone', () => {

@@ -14,7 +14,24 @@ export interface WorkerEnv {
   scope: string;
   /** Keeps the worker alive until a background store has finished. */
   keep: (p: Promise<unknown>) => void;
+  /** Resolves after ms; tests pass their own clock. */
+  wait?: (ms: number) => Promise<void>;
+  /** What the worker has learnt of the network; tests pass their own. */
+  net?: NetState;
 }
+
+/** A network that has not answered in this long is taken as absent when the cache can answer. */
+export const NET_PATIENCE_MS = 3000;
+
+export interface NetState {
+  /** A request has waited out its patience and no answer has come since. */
+  stalled: boolean;
+}
+
+// Shared by every request of this worker's life: once one request has waited
+// out the network, the page's other files (its scripts, then the dictionary
+// they ask for) must not each wait the same 3 s again, one after the other.
+const NET: NetState = { stalled: false };
 
 export function isFontHost(host: string): boolean {
   return FONT_HOSTS.some((h) => host === h || host.endsWith(`.${h}`));
@@ -40,22 +57,48 @@ export function respond(req: Request, env: WorkerEnv): Promise<Response> | null 
 
 async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {
   const cachedP = env.caches.match(req, OWN_MATCH).catch(() => undefined);
-  try {
-    const res = await env.fetch(req);
+  const net = env.net ?? NET;
+  const patience = net.stalled ? 0 : NET_PATIENCE_MS;
+  const netP = env.fetch(req).then((res) => {
+    net.stalled = false;
     if (storable(res)) {
       const copy = res.clone();
       env.keep(env.caches.open(CACHE_NAME).then((c) => c.put(req, copy)).catch(() => {}));
     }
     return res;
+  });
+  // A captive portal or one bar of signal may never answer: after a while the
+  // cache answers, and the network, if it comes, still refreshes the cache.
+  // While the network is known to stall, the cache answers at once.
+  const wait = env.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  let settled = false;
+  const slow = wait(patience).then(async (): Promise<Response> => {
+    if (!settled) net.stalled = true;
+    const fallback = settled ? null : await offlineAnswer(req, env, cachedP);
+    if (!fallback) return netP;
+    env.keep(netP.catch(() => undefined));
+    return fallback;
+  });
+  // The loser of the race must not surface as an unhandled rejection.
+  slow.catch(() => undefined);
+  try {
+    return await Promise.race([netP, slow]);
   } catch {
-    const cached = await cachedP;
-    if (cached) return slice(req, cached);
-    if (req.mode === 'navigate') {
-      const main = await env.caches.match(new URL('index.html', env.scope).href, OWN_MATCH).catch(() => undefined);
-      if (main) return main;
-    }
-    return notFound();
+    return (await offlineAnswer(req, env, cachedP)) ?? notFound();
+  } finally {
+    settled = true;
   }
+}
+
+/** What the cache can give for a request when the network cannot: the copy, or the main page for a navigation. */
+async function offlineAnswer(req: Request, env: WorkerEnv, cachedP: Promise<Response | undefined>): Promise<Response | null> {
+  const cached = await cachedP;
+  if (cached) return slice(req, cached);
+  if (req.mode === 'navigate') {
+    const main = await env.caches.match(new URL('index.html', env.scope).href, OWN_MATCH).catch(() => undefined);
+    if (main) return main;
+  }
+  return null;
 }
 
 async function cacheFirst(req: Request, env: WorkerEnv): Promise<Response> {

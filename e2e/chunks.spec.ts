@@ -1,0 +1,137 @@
+// The first screen loads its own modules and one dictionary; each zone's
+// screens, the other dictionary and the test handles are chunks of their own.
+// Chunks are told apart by the build's names: a zone's is named after its
+// file in src/zones/, a language's after src/locale/<lang>/all.ts.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { familyJson, kidJson, passGate, seedFamily } from './entry-helpers';
+import { TEXTS } from './chores-helpers';
+
+const T = TEXTS.en;
+
+/** Every script the page asks for, by file name, in order. */
+function scripts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/([^/?]+\.js)/.exec(r.url());
+    if (m) seen.push(m[1]);
+  });
+  return seen;
+}
+
+const zone = (seen: string[], name: 'parent' | 'child') => seen.filter((f) => f.startsWith(`${name}-`));
+const dictionaries = (seen: string[]) => [...new Set(seen.filter((f) => f.startsWith('all-')))];
+
+function family(lang = 'en') {
+  return familyJson(lang, [kidJson('k1', lang === 'ru' ? 'Маша' : 'Mia', '🦊', 8)], { activeKidId: 'k1' });
+}
+
+test.beforeEach(async ({ page }) => {
+  // No splash over the screens.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+test('a first start fetches no zone and one dictionary; the welcome screen then fetches both zones', async ({ page }) => {
+  const seen = scripts(page);
+  await page.goto('./');
+  await expect(page.locator('[data-act="onboard-go"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Idle on the first screen for a while: still nothing of either zone.
+  await page.waitForTimeout(600);
+  expect(zone(seen, 'parent')).toEqual([]);
+  expect(zone(seen, 'child')).toEqual([]);
+  expect(dictionaries(seen)).toHaveLength(1);
+  expect(seen.some((f) => f.startsWith('test-handles-'))).toBe(false);
+
+  await page.locator('[data-act="onboard-go"]').click();
+  await expect(page.getByRole('button', { name: new RegExp(T.rolePar) })).toBeVisible();
+  await expect.poll(() => zone(seen, 'parent').length).toBe(1);
+  await expect.poll(() => zone(seen, 'child').length).toBe(1);
+  expect(dictionaries(seen)).toHaveLength(1);
+});
+
+test('a zone entered before its chunk has come shows a busy screen, then the zone; each chunk is fetched once', async ({ page }) => {
+  const seen = scripts(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/parent-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await seedFamily(page, family());
+  await page.goto('./');
+  await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
+  await passGate(page);
+  await expect(page.locator('main.zone-wait[aria-busy="true"]')).toBeVisible();
+  release();
+  await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toBeVisible();
+  await expect(page.locator('main[aria-busy]')).toHaveCount(0);
+
+  // Back and into the child zone, then the parent's again: nothing fetched twice.
+  await page.locator('#app [data-act="to-welcome"]').first().click();
+  await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+  await expect(page.locator('.kid-wallet')).toBeVisible();
+  await page.locator('#app [data-act="to-welcome"]').first().click();
+  await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
+  await passGate(page);
+  await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toBeVisible();
+  expect(zone(seen, 'parent')).toHaveLength(1);
+  expect(zone(seen, 'child')).toHaveLength(1);
+});
+
+test('offline after a first visit that never entered a zone, both zones open from the offline copy', async ({ page, context }) => {
+  await seedFamily(page, family());
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await context.setOffline(true);
+  try {
+    // A fresh page: no chunk in its memory, only what the worker has stored.
+    await page.reload();
+    await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+    await expect(page.locator('.kid-wallet')).toBeVisible();
+    await page.locator('#app [data-act="to-welcome"]').first().click();
+    await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
+    await passGate(page);
+    await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('switching the language fetches the other dictionary; the preview shows it, leaving restores the first', async ({ page }) => {
+  const seen = scripts(page);
+  await seedFamily(page, family('en'));
+  await page.goto('./');
+  const parentBtn = page.getByRole('button', { name: new RegExp(T.rolePar) });
+  await expect(parentBtn).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(dictionaries(seen)).toHaveLength(1);
+
+  await page.locator('#app [data-act="open-lang"]').click();
+  await page.locator('#modal-root [data-act="set-lang"][data-v="ru"]').click();
+  await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  expect(dictionaries(seen)).toHaveLength(2);
+
+  // Closing without saving: the first language again, nothing fetched anew.
+  await page.keyboard.press('Escape');
+  await expect(parentBtn).toBeVisible();
+  await page.locator('#app [data-act="open-lang"]').click();
+  await page.locator('#modal-root [data-act="set-lang"][data-v="ru"]').click();
+  await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
+  expect(dictionaries(seen)).toHaveLength(2);
+});
+
+test('a Russian family starts with the Russian dictionary only', async ({ page }) => {
+  const seen = scripts(page);
+  await seedFamily(page, family('ru'));
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(dictionaries(seen)).toHaveLength(1);
+});

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { describe, it, expect } from 'vitest';
+import fc from 'fast-check';
+import { morphInto } from './morph';
+
+const box = (markup: string) => {
+  const el = document.createElement('div');
+  el.innerHTML = markup;
+  document.body.appendChild(el);
+  return el;
+};
+
+describe('morphInto', () => {
+  it('keeps the nodes that stay and changes only what differs', () => {
+    const el = box('<main><h1 class="a">Hi</h1><p id="x">one</p><ul><li>1</li><li>2</li></ul></main>');
+    const h1 = el.querySelector('h1')!;
+    const p = el.querySelector('#x')!;
+    morphInto(el, '<main><h1 class="b">Hi there</h1><p id="x" title="t">two</p><ul><li>1</li></ul><footer>f</footer></main>');
+    expect(el.innerHTML).toBe('<main><h1 class="b">Hi there</h1><p id="x" title="t">two</p><ul><li>1</li></ul><footer>f</footer></main>');
+    expect(el.querySelector('h1')).toBe(h1);
+    expect(el.querySelector('#x')).toBe(p);
+  });
+
+  it('finds a kept element by its id past a dropped sibling', () => {
+    const el = box('<div id="a">a</div><div id="b">b</div><div id="c">c</div>');
+    const c = el.querySelector('#c');
+    morphInto(el, '<div id="a">a</div><div id="c">c!</div>');
+    expect(el.innerHTML).toBe('<div id="a">a</div><div id="c">c!</div>');
+    expect(el.querySelector('#c')).toBe(c);
+  });
+
+  it('fields take the markup value, but the focused one keeps what is typed', () => {
+    const el = box('<input id="a" value="1"><input id="b" value="1"><input id="c" type="checkbox" checked>');
+    const a = el.querySelector<HTMLInputElement>('#a')!;
+    const b = el.querySelector<HTMLInputElement>('#b')!;
+    a.value = 'typed';
+    b.value = 'typed';
+    b.focus();
+    morphInto(el, '<input id="a" value="2"><input id="b" value="2"><input id="c" type="checkbox">');
+    expect([a.value, b.value, el.querySelector<HTMLInputElement>('#c')!.checked]).toEqual(['2', 'typed', false]);
+    expect(document.activeElement).toBe(b);
+  });
+
+  it('an open fold stays the same element and follows the markup', () => {
+    const el = box('<details data-fold="f"><summary>s</summary><p>x</p></details>');
+    const d = el.querySelector('details')!;
+    morphInto(el, '<details data-fold="f" open><summary>s</summary><p>y</p></details>');
+    expect(el.querySelector('details')).toBe(d);
+    expect(d.open).toBe(true);
+  });
+
+  it('gives the same markup innerHTML would, for any pair of trees', () => {
+    const tag = fc.constantFrom('div', 'p', 'span', 'b', 'li');
+    const leaf = fc.constantFrom('', 'x', 'y z', '1');
+    const node: fc.Arbitrary<string> = fc.letrec((tie) => ({
+      n: fc.oneof(
+        { depthSize: 'small' },
+        leaf,
+        fc.tuple(tag, fc.constantFrom('', ' id="k1"', ' id="k2"', ' class="c"', ' data-key="q"'), fc.array(tie('n'), { maxLength: 4 })).map(
+          ([t, a, kids]) => `<${t}${a}>${(kids as string[]).join('')}</${t}>`,
+        ),
+      ),
+    })).n;
+    fc.assert(
+      fc.property(fc.array(node, { maxLength: 5 }), fc.array(node, { maxLength: 5 }), (a, b) => {
+        const want = document.createElement('div');
+        want.innerHTML = b.join('');
+        const el = box(a.join(''));
+        morphInto(el, b.join(''));
+        const ok = el.innerHTML === want.innerHTML;
+        el.remove();
+        return ok;
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,118 @@
+// Places a complete new markup into a container by changing only what differs:
+// nodes that stay keep their identity (focus, scroll, running animations) and
+// the browser restyles only what changed. The result equals what innerHTML
+// would give, but for the value of the field being typed in.
+
+const tpl = typeof document !== 'undefined' ? document.createElement('template') : null;
+
+/** Same kind of node: same type, and for elements the same tag and id. */
+function same(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false;
+  if (a.nodeType !== 1) return true;
+  const ea = a as Element;
+  const eb = b as Element;
+  return ea.tagName === eb.tagName && ea.id === eb.id && ea.getAttribute('data-key') === eb.getAttribute('data-key');
+}
+
+function syncAttrs(from: Element, to: Element): void {
+  const want = to.attributes;
+  // Most kept nodes are unchanged: as many attributes, each with its value, means the same set.
+  const n = want.length;
+  if (from.attributes.length === n) {
+    let i = 0;
+    for (; i < n; i++) {
+      const a = want[i];
+      if (from.getAttribute(a.name) !== a.value) break;
+    }
+    if (i === n) return;
+  }
+  for (let i = from.attributes.length - 1; i >= 0; i--) {
+    const name = from.attributes[i].name;
+    if (!to.hasAttribute(name)) from.removeAttribute(name);
+  }
+  for (let i = 0; i < want.length; i++) {
+    const { name, value } = want[i];
+    if (from.getAttribute(name) !== value) from.setAttribute(name, value);
+  }
+}
+
+/** Fields take the state the markup gives, as a fresh element would; the focused one keeps what is being typed. */
+function syncField(from: Element, to: Element): void {
+  if (from instanceof HTMLInputElement) {
+    const t = to as HTMLInputElement;
+    if (from.checked !== t.defaultChecked) from.checked = t.defaultChecked;
+    if (from !== document.activeElement && from.value !== t.defaultValue) from.value = t.defaultValue;
+  } else if (from instanceof HTMLTextAreaElement) {
+    const t = to as HTMLTextAreaElement;
+    if (from !== document.activeElement && from.value !== t.defaultValue) from.value = t.defaultValue;
+  } else if (from instanceof HTMLSelectElement) {
+    // Options are patched first (children); then the selection follows the markup.
+    const t = to as HTMLSelectElement;
+    const idx = Array.from(t.options).findIndex((o) => o.defaultSelected);
+    const wantIdx = idx >= 0 ? idx : t.options.length ? 0 : -1;
+    if (from.selectedIndex !== wantIdx) from.selectedIndex = wantIdx;
+  }
+}
+
+function patch(from: Node, to: Node): void {
+  if (from.nodeType === 3 || from.nodeType === 8) {
+    if (from.nodeValue !== to.nodeValue) from.nodeValue = to.nodeValue;
+    return;
+  }
+  if (from.nodeType !== 1) return;
+  syncAttrs(from as Element, to as Element);
+  if (from instanceof HTMLTemplateElement) {
+    from.innerHTML = (to as HTMLTemplateElement).innerHTML;
+    return;
+  }
+  morphChildren(from, to);
+  syncField(from as Element, to as Element);
+}
+
+function morphChildren(from: Node, to: Node): void {
+  let a = from.firstChild;
+  let b = to.firstChild;
+  while (b) {
+    const nextB = b.nextSibling;
+    if (a && same(a, b)) {
+      patch(a, b);
+      a = a.nextSibling;
+    } else {
+      // A later old node of the same kind (say, one row dropped above it) is kept.
+      let look = a ? a.nextSibling : null;
+      while (look && !(look.nodeType === 1 && b.nodeType === 1 && (b as Element).id && same(look, b))) look = look.nextSibling;
+      if (look) {
+        from.insertBefore(look, a);
+        patch(look, b);
+      } else {
+        from.insertBefore(b, a);
+      }
+    }
+    b = nextB;
+  }
+  while (a) {
+    const next = a.nextSibling;
+    from.removeChild(a);
+    a = next;
+  }
+}
+
+/**
+ * Makes the container's content equal to `markup`. `prepare` dresses the new
+ * tree first (the fields' clear buttons), so kept nodes and new ones match.
+ */
+export function morphInto(container: Element, markup: string, prepare?: (root: ParentNode) => void): void {
+  if (!tpl) {
+    container.innerHTML = markup;
+    return;
+  }
+  // A first render, or a container emptied by someone else: nothing to keep.
+  if (!container.firstChild) {
+    container.innerHTML = markup;
+    return;
+  }
+  tpl.innerHTML = markup;
+  if (prepare) prepare(tpl.content);
+  morphChildren(container, tpl.content);
+  tpl.innerHTML = '';
+}

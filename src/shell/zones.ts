@@ -1,0 +1,105 @@
+// The zones' screens arrive as chunks of their own. Start-up names each zone's
+// loader here; the first render of a zone's view starts its load, and the
+// welcome screen fetches them all once the phone is idle, so entering a zone
+// rarely waits. A zone's view drawn before its chunk arrives shows the frame
+// registered for it (or an empty busy screen) and is drawn again once it has.
+import { registry } from './registry';
+import { ui } from './ui';
+
+export type ZoneName = 'parent' | 'child';
+
+const loaders = new Map<ZoneName, () => Promise<unknown>>();
+const loading = new Map<ZoneName, Promise<boolean>>();
+const ready = new Set<ZoneName>();
+const waiters: Array<() => void> = [];
+
+/** A zone's loader, typically `() => import('../zones/parent')`. */
+export function registerZone(zone: ZoneName, load: () => Promise<unknown>): void {
+  loaders.set(zone, load);
+}
+
+const ENTRY = new Set<string>(['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud']);
+
+/** The zone a view belongs to: entry screens belong to none; as in the routing, any other value is the parent's. */
+export function zoneOf(view: string): ZoneName | null {
+  if (ENTRY.has(view)) return null;
+  return view === 'child' ? 'child' : 'parent';
+}
+
+/** True once the zone's chunk has run, or when it has no loader (everything is in the page). */
+export function zoneReady(zone: ZoneName): boolean {
+  return ready.has(zone) || !loaders.has(zone);
+}
+
+/**
+ * Loads a zone once; answers true when its modules have registered. A failed
+ * load (offline, never visited, not cached) is forgotten so the next try fetches again.
+ */
+export function loadZone(zone: ZoneName): Promise<boolean> {
+  if (zoneReady(zone)) return Promise.resolve(true);
+  let p = loading.get(zone);
+  if (!p) {
+    const load = loaders.get(zone)!;
+    p = Promise.resolve()
+      .then(load)
+      .then(
+        () => {
+          ready.add(zone);
+          for (const w of waiters.splice(0)) w();
+          return true;
+        },
+        () => {
+          loading.delete(zone);
+          return false;
+        },
+      );
+    loading.set(zone, p);
+  }
+  return p;
+}
+
+/** Starts the load of the current view's zone; the renderer draws again when it arrives. */
+export function needZone(view: string, redraw: () => void = () => registry.render?.()): boolean {
+  const zone = zoneOf(view);
+  if (!zone || zoneReady(zone)) return true;
+  void loadZone(zone).then((ok) => {
+    // Only if the phone is still there: a zone left meanwhile is drawn when entered.
+    if (ok && zoneOf(ui.view) === zone) redraw();
+  });
+  return false;
+}
+
+/** Resolves once every zone that has a loader is ready (tests and the bench wait on it). */
+export function allZonesReady(): Promise<void> {
+  if ([...loaders.keys()].every((z) => ready.has(z))) return Promise.resolve();
+  return new Promise((ok) => {
+    const check = () => {
+      if ([...loaders.keys()].every((z) => ready.has(z))) ok();
+      else waiters.push(check);
+    };
+    check();
+  });
+}
+
+let preloadAsked = false;
+
+/** Fetches every zone once the phone has nothing else to do; asked by the welcome screen. */
+export function preloadZones(w: Window = window): void {
+  if (preloadAsked) return;
+  preloadAsked = true;
+  const go = () => {
+    for (const zone of loaders.keys()) void loadZone(zone);
+  };
+  const idle = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(w, go, { timeout: 2000 });
+  else w.setTimeout(go, 200);
+}
+
+/** Forgets every zone; for tests that start over in one module graph. */
+export function resetZones(): void {
+  loaders.clear();
+  loading.clear();
+  ready.clear();
+  waiters.length = 0;
+  preloadAsked = false;
+}
