@@ -140,6 +140,13 @@ export async function axeOn(page: Page, opts: { include?: string; rules?: Record
   const has = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!has) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async ({ include, rules }) => {
+    // An entrance still fading in would be judged at half opacity: let the layers' finite
+    // animations reach their end first (never waits, so a paused page clock cannot hang it).
+    for (const a of document.getAnimations()) {
+      const end = a.effect ? a.effect.getComputedTiming().endTime : Infinity;
+      const el = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      if (Number.isFinite(Number(end)) && el instanceof Element && el.closest('#modal-root, #toast-root')) a.finish();
+    }
     const axe = (window as unknown as { axe: any }).axe;
     // No preload: axe would fetch the font style sheet itself, which the page's policy rightly refuses.
     const r = await axe.run(include ? { include: [include] } : document, { rules: rules || {}, preload: false });
