@@ -22,6 +22,7 @@ export const LEGAL_URLS: Readonly<Record<'privacy' | 'terms', string>> = {
 export const folds = new Set<string>();
 
 let lastPage: string | null = null;
+let langAsked: string | null = null;
 
 // Each write only when it changes something: a lang or colour-scheme write on
 // the root, even of the same value, can restyle the whole page.
@@ -29,7 +30,14 @@ export function applyHtmlLang(): void {
   const lang = curLang();
   // A language whose dictionary is not here yet (a family switched on another
   // phone, a wrong first guess): fetched, then drawn again.
-  if (!langLoaded(lang)) void loadLang(lang).then((ok) => ok && render());
+  if (!langLoaded(lang) && langAsked !== lang) {
+    // One redraw per arrival, however many renders ran while it came.
+    langAsked = lang;
+    void loadLang(lang).then((ok) => {
+      langAsked = null;
+      if (ok) render();
+    });
+  }
   if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
 }
 

@@ -1,5 +1,7 @@
 // The clock and the random source of everything in the hall that waits or
 // rolls. Tests swap them to fix both.
+import { rndIn } from './random';
+
 export interface GameEnv {
   now: () => number;
   random: () => number;
@@ -19,7 +21,7 @@ export function setGameEnv(part: Partial<GameEnv>): () => void {
 
 /** A whole number from a to b, both included, from the hall's random source. */
 export function rndInt(a: number, b: number): number {
-  return a + Math.floor(gameEnv.random() * (b - a + 1));
+  return rndIn(gameEnv.random, a, b);
 }
 
 export function reducedMotion(): boolean {

@@ -35,6 +35,12 @@ export interface GameHost {
    * slot and no modal.
    */
   finish(score: number, count?: number): number;
+  /**
+   * The counting half of `finish`, for a game whose pay follows a pause: adds
+   * `count ?? score` to the game's counter and one to `played`, answers the
+   * table's reward for the score. Does not save.
+   */
+  count(score: number, count?: number): number;
   /** The end for a game that wrote its own counters: pays `reward` as is. */
   end(reward: number): void;
 }

@@ -2,18 +2,17 @@
 // feeds it taps and frames. Everything moves by transforms; the field's width
 // is read once, at Start.
 import { t } from '../../core/text';
-import { save } from '../../core/storage';
 import { html, tfh, type Html } from '../../shell/html';
 import { glimmoHTML } from '../../shell/constants';
 import { Sfx } from '../../shell/sfx';
 import { hintBoxHTML } from './hint';
-import { addStat } from './payout';
 import { noteBestOf } from './records';
 import { reducedMotion } from './env';
+import { rndIn } from './random';
 import { registerGame, type GameHost } from './registry';
 import type { Rnd } from './snake-rules';
 import {
-  runState, runFrame, doRunTap as tapRules, runReward, RUN_DECOR, RUN_LIVES, RUN_PHASES,
+  runState, runFrame, doRunTap as tapRules, RUN_DECOR, RUN_LIVES, RUN_PHASES,
   type RunEvent, type RunItem, type RunState,
 } from './run-rules';
 
@@ -144,17 +143,11 @@ function onEvents(g: Live, ev: RunEvent[]): void {
 }
 
 function over(g: Live): void {
-  const kid = g.host.kid();
   const coins = g.s.coins;
-  if (kid && kid.games) {
-    if (!kid.games.stats || typeof kid.games.stats !== 'object') kid.games.stats = {};
-    addStat(kid.games.stats, 'run', coins);
-    addStat(kid.games.stats, 'played', 1);
-    noteBestOf(kid, 'run', coins);
-    save();
-  }
+  noteBestOf(g.host.kid(), 'run', coins);
   live = null;
-  g.host.end(runReward(coins));
+  // The payout table's row for the run is the rules' `runReward`.
+  g.host.finish(coins);
 }
 
 function loop(g: Live): () => void {
@@ -176,7 +169,7 @@ function start(host: GameHost): void {
   if (!field) return;
   Sfx.ac();
   const w = field.clientWidth || 320;
-  const rnd: Rnd = (a, b) => a + Math.floor(host.random() * (b - a + 1));
+  const rnd: Rnd = (a, b) => rndIn(host.random, a, b);
   const bgEls = Array.from(field.querySelectorAll<HTMLElement>('.run-bg'));
   // The decorations of the preview stand where they are; from now on they move in px.
   const bg = RUN_DECOR.map((d) => ({ x: Math.round(d.at * w), top: d.top, f: d.f }));

@@ -152,14 +152,17 @@ function hostFor(id: GameId, kid: KidProfile): GameHost {
         if (current()) fn();
       }, ms);
     },
-    finish(score, count) {
+    count(score, count) {
       const pay = PAYOUTS[id];
       if (kid.games) {
         if (!kid.games.stats || typeof kid.games.stats !== 'object') kid.games.stats = {};
         if (pay.counter) addStat(kid.games.stats, pay.counter, count ?? score);
         addStat(kid.games.stats, 'played', 1);
       }
-      const reward = pay.reward(score);
+      return pay.reward(score);
+    },
+    finish(score, count) {
+      const reward = host.count(score, count);
       endGame(reward, mine, kid);
       return reward;
     },

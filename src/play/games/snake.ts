@@ -7,9 +7,9 @@ import { html, tfh, type Html } from '../../shell/html';
 import { Sfx } from '../../shell/sfx';
 import { toast } from '../../shell/toasts';
 import { hintBoxHTML } from './hint';
-import { PAYOUTS, addStat } from './payout';
 import { noteBestOf } from './records';
-import { reducedMotion } from './env';
+import { reducedMotion, rndInt } from './env';
+import { rndIn } from './random';
 import { registerGame, type GameHost } from './registry';
 import { addE2eHandle } from '../../shell/e2e-flag';
 import {
@@ -52,7 +52,7 @@ function preview(): Html {
   live = null;
   // The real starting layout, standing still; this state is not kept.
   const s = snakeFreshState(reducedMotion());
-  snakeFood(s, (a, b) => a + Math.floor(Math.random() * (b - a + 1)));
+  snakeFood(s, rndInt);
   return html`${hintBoxHTML('snake')}<div class="game-hud"><span class="hud-score">${tfh('snakeScore', { n: html`<b id="snakeScore">0</b>` })}</span><span id="snakeLen">${tf('snakeLen', { n: 3 })}</span></div><div class="snake-arena" id="snakeArena"><div class="snake-board" id="snakeBoard">${layerHTML(s)}</div></div>`;
 }
 
@@ -147,17 +147,13 @@ function crash(g: Live): void {
   const kid = g.host.kid();
   const score = g.s.score;
   // Counters and the record are written at the crash; the pay follows the pause.
-  if (kid && kid.games) {
-    if (!kid.games.stats || typeof kid.games.stats !== 'object') kid.games.stats = {};
-    addStat(kid.games.stats, 'snake', score);
-    addStat(kid.games.stats, 'played', 1);
-    noteBestOf(kid, 'snake', score);
-    save();
-  }
-  live = null;
   const host = g.host;
+  const reward = host.count(score);
+  noteBestOf(kid, 'snake', score);
+  save();
+  live = null;
   // Runs even after the modal closed; a game opened meanwhile is left alone (the host's token).
-  setTimeout(() => host.end(PAYOUTS.snake.reward(score)), SNAKE_CRASH_MS);
+  setTimeout(() => host.end(reward), SNAKE_CRASH_MS);
 }
 
 function loop(g: Live): () => void {
@@ -239,7 +235,7 @@ function start(host: GameHost): void {
   const board = host.el('snakeBoard');
   if (!arena || !board) return;
   Sfx.ac();
-  const rnd: Rnd = (a, b) => a + Math.floor(host.random() * (b - a + 1));
+  const rnd: Rnd = (a, b) => rndIn(host.random, a, b);
   const s = snakeFreshState(reducedMotion());
   s.spawnIn = snakeFirstSpawn(rnd);
   snakeFood(s, rnd);

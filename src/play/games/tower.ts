@@ -8,7 +8,6 @@ import { Sfx } from '../../shell/sfx';
 import { toast } from '../../shell/toasts';
 import { reducedMotion, rndInt } from './env';
 import { hintBoxHTML } from './hint';
-import { addStat } from './payout';
 import { noteBestOf } from './records';
 import { registerGame, type GameHost } from './registry';
 import {
@@ -114,10 +113,7 @@ function apply(h: GameHost, s: TowerState, events: TowerEvent[]): void {
     } else if (e.type === 'ready') {
       h.el('towerArm')?.classList.remove('dropped');
     } else if (e.type === 'over') {
-      if (kid && kid.games) {
-        addStat(kid.games.stats, 'tower', e.placed);
-        addStat(kid.games.stats, 'played', 1);
-      }
+      h.count(e.placed);
       noteBestOf(kid, 'tower', e.sum);
       towerState = null;
       host = null;
