@@ -103,7 +103,8 @@ for (const lang of ['en', 'ru'] as const) {
       await dialog.getByRole('button', { name: '+1' }).click();
       await dialog.getByRole('button', { name: T.saveBtn }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(page.locator('#toast-root')).toContainText(T.kidAdded);
+      // Toasts show one at a time: every refused answer above stands ~3 s before this one.
+      await expect(page.locator('#toast-root')).toContainText(T.kidAdded, { timeout: 40_000 });
       await expect(page.locator('#app h1')).toContainText(T.till);
       await expect(page.locator('.wallet-badge')).toHaveText(`💰 ${T.wallet}`);
       noViolations(await axe());
