@@ -4,7 +4,7 @@
 // file in src/zones/, a language's after src/locale/<lang>/all.ts.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { familyJson, kidJson, passGate, seedFamily } from './entry-helpers';
+import { familyJson, kidJson, passGate, seedFamily, toasts } from './entry-helpers';
 import { TEXTS } from './chores-helpers';
 
 const T = TEXTS.en;
@@ -19,7 +19,7 @@ function scripts(page: Page): string[] {
   return seen;
 }
 
-const zone = (seen: string[], name: 'parent' | 'child') => seen.filter((f) => f.startsWith(`${name}-`));
+const zone = (seen: string[], name: 'parent' | 'child' | 'nudge') => seen.filter((f) => f.startsWith(`${name}-`));
 const dictionaries = (seen: string[]) => [...new Set(seen.filter((f) => f.startsWith('all-')))];
 
 function family(lang = 'en') {
@@ -40,6 +40,7 @@ test('a first start fetches no zone and one dictionary; the welcome screen then 
   await page.waitForTimeout(600);
   expect(zone(seen, 'parent')).toEqual([]);
   expect(zone(seen, 'child')).toEqual([]);
+  expect(zone(seen, 'nudge')).toEqual([]);
   expect(dictionaries(seen)).toHaveLength(1);
   expect(seen.some((f) => f.startsWith('test-handles-'))).toBe(false);
 
@@ -134,4 +135,29 @@ test('a Russian family starts with the Russian dictionary only', async ({ page }
   await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(dictionaries(seen)).toHaveLength(1);
+});
+
+test('the reminders come with the child zone: an entry made before they arrive toasts the reminder due at the entry', async ({ page }) => {
+  const seen = scripts(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/nudge-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const away = Date.now() - 3 * 86_400_000;
+  await seedFamily(page, familyJson('en', [kidJson('k1', 'Mia', '🦊', 8, { lastSeen: away })], { activeKidId: 'k1' }));
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
+  // The welcome screen's preload asks for the child zone, and with it for the reminders, held here.
+  await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+  await expect(page.locator('main[data-view="child"]')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(toasts(page)).not.toContainText('Glimmo misses you');
+  release();
+  await expect(toasts(page)).toContainText('🦋 Glimmo misses you');
+  await expect(page.locator('.kid-wallet')).toBeVisible();
+  const lastSeen = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}').kids[0].lastSeen);
+  expect(lastSeen).toBeGreaterThan(away);
+  expect(zone(seen, 'nudge').length).toBeGreaterThan(0);
 });

@@ -7,6 +7,7 @@ import '../../src/locale/en/all';
 import '../../src/shell/style.css';
 import * as shell from '../../src/shell/index';
 import { startup } from '../../src/shell/startup';
+import { registerZoneCases } from '../../src/shell/zone-cases';
 import * as state from '../../src/core/state';
 import { fmt } from '../../src/core/money';
 import { t } from '../../src/core/text';
@@ -106,6 +107,8 @@ registerInputs({});
   shell.openModal(html`<h2 class="m-title">fields</h2><input class="input" id="pinInput" inputmode="numeric" aria-label="pin"><input class="input" id="codeInput" aria-label="code">${shell.formRow('close-modal', 'ok')}`);
 
 shell.installShell();
+// The zones' own shell cases (the app registers them with the zones' chunks).
+registerZoneCases();
 startup();
 
 let saves = 0;

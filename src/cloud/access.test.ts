@@ -17,7 +17,7 @@ import { createLock } from './lock';
 import { useLock } from './lockscreen';
 import { gateAnswer, openGate } from './gate';
 import { consentDate } from './legal';
-import { isBioAvailable, refreshBio } from './pin-forms';
+import { isBioAvailable, refreshBio } from './bio';
 import { fakeBridge, setBridge } from '../shell/bridge';
 import { BIO_PLUGIN } from './lock';
 

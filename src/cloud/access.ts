@@ -1,4 +1,5 @@
 // The parent's way in registers its screens, actions and services with the shell.
+// The PIN's settings forms come with the parent zone (src/cloud/parent-parts.ts).
 import { registerView } from '../shell/views';
 import { registerActions } from '../shell/dispatch';
 import { provide } from '../shell/services';
@@ -7,7 +8,7 @@ import { doGateGo, openGate } from './gate';
 import { openLockScreen, submitLockBio, submitLockPin, currentLock } from './lockscreen';
 import { vLegal, doLegalAccept } from './legal';
 import { vCloud, doCloudLater } from './cloud-offer';
-import { doBioToggle, doPinOff, doPinSave, isBioAvailable, openPinOff, openPinSetup, refreshBio } from './pin-forms';
+import { isBioAvailable, refreshBio } from './bio';
 import { vJoinFrame } from './join-frame';
 
 registerView('legal', vLegal);
@@ -19,19 +20,12 @@ registerActions({
   'lock-bio': submitLockBio,
   'legal-accept': () => doLegalAccept(),
   'cloud-later': doCloudLater,
-  'pin-set': openPinSetup,
-  'pin-change': openPinSetup,
-  'pin-save': doPinSave,
-  'pin-off': doPinOff,
-  'bio-toggle': doBioToggle,
 });
 
 provide({
   pinOn: () => currentLock().pinOn(),
   openGate,
   openLockScreen,
-  openPinOff,
-  openPinSetup,
   submitLockPin,
 });
 registry.refreshBio = refreshBio;

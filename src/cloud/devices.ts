@@ -1,45 +1,78 @@
-// The device services register with the shell: reminders and payday pushes, the contact form
-// and the ads. Each plugin is settled once here; on the web none exists and none of their
-// rows, switches or buttons appear (the child-zone reminder toast stays).
-import { registerActions } from '../shell/dispatch';
-import { onModalClose } from '../shell/modal';
-import { provide } from '../shell/services';
+// The device services the first screen answers for: the reminders part loads
+// with the child zone, or at start-up inside the native shell, and these slots
+// stand in for it until it is here. Start-up's permission check and schedules
+// load it and then run; a child visit made before it came is recorded when it
+// arrives, at the time of the visit. On the web only the visit's slot exists.
+// The contact form, the ads and the reminders switch's handler come with the
+// zones that draw them (src/cloud/parent-parts.ts, src/cloud/nudge/index.ts).
+import { K, S } from '../core/state';
+import { save } from '../core/storage';
+import { EMPTY } from '../shell/html';
+import { hasBridge } from '../shell/bridge';
 import { registry } from '../shell/registry';
-import { doNudgeToggle, nudgeToggleHTML, onChildVisit, refreshNudgePerm, scheduleNudges, schedulePaydayPushes, settleLocal } from './nudge/notify';
-import { CONTACT_API, installContactListener, pickContactPhoto, removeContactPhoto, renderContactModal, resetContactPicks, sendContact } from './contact/form';
-import { adsPlugin, adsSync, showRewarded } from './ads';
+
+type Nudge = typeof import('./nudge/index');
+
+let nudge: Nudge | null = null;
+let loading: Promise<Nudge> | null = null;
+
+/** The reminders part, fetched once; a failed fetch (offline, not cached) is tried again next time. */
+export function loadNudge(): Promise<Nudge> {
+  loading ??= import('./nudge/index').then(
+    (m) => (nudge = m),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The visit of a kid, recorded at its time once the reminders part is here (in the family as it is then). */
+function visitLater(): void {
+  if (!K) return;
+  const id = K.id;
+  const at = Date.now();
+  const kidNow = () => (S && Array.isArray(S.kids) ? S.kids.find((k) => k.id === id) : undefined);
+  void loadNudge().then(
+    (m) => {
+      const kid = kidNow();
+      if (kid) m.onChildVisit(at, kid);
+    },
+    () => {
+      // Without the reminders the visit time is still the kid's own record.
+      const kid = kidNow();
+      if (!kid) return;
+      kid.lastSeen = at;
+      save();
+    },
+  );
+}
 
 /** Runs at load; tests run it again after swapping the bridge. */
-export function installDevices(contactApi: string = CONTACT_API): void {
-  // Every entry into the child zone calls this slot.
-  (registry as { onChildVisit?: () => void }).onChildVisit = () => onChildVisit();
-  // The switch is drawn only where notifications exist; its handler does nothing elsewhere.
-  registerActions({ 'nudge-toggle': doNudgeToggle });
-  if (settleLocal()) {
-    registry.refreshNudgePerm = refreshNudgePerm;
-    registry.scheduleNudges = scheduleNudges;
-    registry.schedulePaydayPushes = schedulePaydayPushes;
-    registry.nudgeToggleHTML = nudgeToggleHTML;
+export function installDevices(): void {
+  // Here already: it settles the plugin itself and owns every slot.
+  if (nudge) return nudge.installNudge();
+  (registry as { onChildVisit?: () => void }).onChildVisit = visitLater;
+  if (hasBridge()) {
+    registry.refreshNudgePerm = () => loadNudge().then((m) => m.refreshNudgePerm());
+    registry.scheduleNudges = () => loadNudge().then((m) => m.scheduleNudges());
+    registry.schedulePaydayPushes = () => loadNudge().then((m) => m.schedulePaydayPushes());
+    // The settings drawn before it came show the switch once it has.
+    let redraw = false;
+    registry.nudgeToggleHTML = () => {
+      if (!redraw) {
+        redraw = true;
+        void loadNudge().then(() => registry.render?.(), () => void (redraw = false));
+      }
+      return EMPTY;
+    };
   } else {
     delete registry.refreshNudgePerm;
     delete registry.scheduleNudges;
     delete registry.schedulePaydayPushes;
     delete registry.nudgeToggleHTML;
   }
-  // Without a configured host there is nowhere to send: no row, no form.
-  if (contactApi) {
-    registerActions({
-      'open-contact': renderContactModal,
-      'contact-pick-photo': pickContactPhoto,
-      'contact-remove-photo': removeContactPhoto,
-      'send-contact': sendContact,
-    });
-    installContactListener();
-  }
-  provide({ adsSync });
-  if (adsPlugin()) registry.ads = { showRewarded };
-  else delete registry.ads;
 }
 
-onModalClose(resetContactPicks, 'form');
 installDevices();

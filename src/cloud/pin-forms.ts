@@ -1,5 +1,5 @@
-// The PIN settings forms (set or change, turn off), the biometric switch and the
-// biometric availability the settings read.
+// The PIN settings forms (set or change, turn off) and the biometric switch of
+// the settings: they come with the parent zone.
 import { t } from '../core/text';
 import { html, th, EMPTY, type Html } from '../shell/html';
 import { formRow } from '../shell/builders';
@@ -7,16 +7,10 @@ import { openModal, closeModal } from '../shell/modal';
 import { markInputError } from '../shell/fields';
 import { render } from '../shell/render';
 import { toast } from '../shell/toasts';
-import { ui } from '../shell/ui';
 import { currentLock } from './lockscreen';
+import { refreshBio } from './bio';
 
 export const BIO_CANCEL_CODES: readonly string[] = ['userCancel', 'systemCancel', 'appCancel'];
-
-let bioAvailable = false;
-
-export function isBioAvailable(): boolean {
-  return bioAvailable;
-}
 
 function pinField(id: string, key: string): Html {
   return html`<p class="m-note" id="${id}Note">${th(key)}</p><input class="input pin-input" id="${id}" type="password" maxlength="4" inputmode="numeric" pattern="[0-9]*" placeholder="••••" aria-labelledby="${id}Note" autocomplete="off">`;
@@ -97,15 +91,4 @@ export async function doBioToggle(): Promise<void> {
   }
   render();
   toast(t('bioOnToast'), 'gold');
-}
-
-/** Asks the lock whether this phone offers biometrics; redraws the parent zone on a change. */
-export async function refreshBio(): Promise<void> {
-  let available = false;
-  try {
-    available = (await currentLock().bioState()).available === true;
-  } catch {}
-  if (available === bioAvailable) return;
-  bioAvailable = available;
-  if (ui.view === 'parent') render();
 }

@@ -2,10 +2,13 @@
 // registered, a fresh family over a memory store.
 import '../locale/index';
 import { installShell } from '../shell/index';
+// The zones' own shell cases: the app loads them with the zones' chunks.
+import '../shell/zone-cases';
 import './index';
 // The parent zone's own registrations: the app loads them with the zone's chunk.
 import './till/parent-index';
 import '../cloud/access';
+import '../cloud/parent-parts';
 import { seed, newKid } from '../core/doc';
 import { setS, setK, S } from '../core/state';
 import { setStorage } from '../core/storage';

@@ -13,6 +13,8 @@ import { setS, setK, S, K } from '../core/state';
 import { t, tf } from '../core/text';
 import type { FamilyDoc, KidProfile } from '../core/types';
 import { installShell } from './index';
+// The zones' cases, which the app registers with the zones' chunks.
+import { registerZoneCases } from './zone-cases';
 import { ui, freshPicked } from './ui';
 import { html } from './html';
 import { registerView } from './views';
@@ -31,6 +33,7 @@ function kid(id: string): KidProfile {
 
 beforeAll(() => {
   installShell();
+  registerZoneCases();
   for (const v of ['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud', 'child', 'reports', 'parent'] as const)
     registerView(v, () => {
       renders.push(ui.view + '/' + ui.tab + '/' + ui.ptab);

@@ -6,10 +6,8 @@ vi.mock('./back', () => ({ goBack: vi.fn(() => true) }));
 import { goBack } from './back';
 import { ui } from './ui';
 import { swipeGuard } from './swipeGuard';
-import {
-  cardCancel, cardEnd, cardMove, cardStart, edgeCancel, edgeEnd, edgeMove, edgeStart, setSwipeClock,
-  SWIPE_CARD_CLEAN_MS, SWIPE_GUARD_MS, SWIPE_SLIDE_MS,
-} from './swipe';
+import { edgeCancel, edgeEnd, edgeMove, edgeStart, setSwipeClock, SWIPE_SLIDE_MS } from './swipe';
+import { cardCancel, cardEnd, cardMove, cardStart, SWIPE_CARD_CLEAN_MS, SWIPE_GUARD_MS } from './swipe-cards';
 
 let now = 0;
 const app = () => document.getElementById('app')!;

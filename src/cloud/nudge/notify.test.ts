@@ -13,7 +13,7 @@ import { dispatchAction } from '../../shell/dispatch';
 import { enterChild } from '../../money/entry/enter';
 import { vParentSettings } from '../../money/settings/settings';
 import { freshPage, fakeSync, flush } from '../../money/test-family';
-import { installDevices } from '../devices';
+import { installNudge } from './index';
 import { NUDGE_ASKED_KEY, PAYDAY_PUSH_IDS, nudgeState, paydayPushes, refreshNudgePerm, scheduleNudges, schedulePaydayPushes } from './notify';
 import { MISSED_MS } from './rules';
 import { NUDGE_TEXT, PAYDAY_PUSH_TEXT, pushText } from './texts';
@@ -30,7 +30,7 @@ function shell(answers: Answers = {}) {
     return undefined;
   });
   setBridge(bridge);
-  installDevices('');
+  installNudge();
 }
 
 const calls = (method?: string) => bridge.calls.filter((c) => c.plugin === 'LocalNotifications' && (!method || c.method === method)).map((c) => (method ? c.options : c.method));
@@ -132,7 +132,7 @@ describe('scheduling', () => {
       LocalNotifications: { checkPermissions: rec('check', { display: 'granted' }), requestPermissions: rec('request', {}), schedule: rec('schedule', {}), cancel: rec('cancel', {}) },
     });
     setBridge(bridge);
-    installDevices('');
+    installNudge();
     await refreshNudgePerm();
     await schedulePaydayPushes();
     expect(used).toEqual(['check', 'cancel']);
@@ -141,7 +141,7 @@ describe('scheduling', () => {
 
   it('on the web nothing is called and the settings show no reminders row', async () => {
     setBridge(null);
-    installDevices('');
+    installNudge();
     await refreshNudgePerm();
     expect(vParentSettings().markup).not.toContain('nudge-toggle');
     expect(vParentSettings().markup).not.toContain('Reminders');
@@ -193,7 +193,7 @@ describe('the reminders switch', () => {
 describe('entering the child zone', () => {
   it('toasts the reminder chosen before the visit is recorded, then marks it shown', async () => {
     setBridge(null);
-    installDevices('');
+    installNudge();
     S.lang = 'en';
     const before = Date.now() - 3 * MISSED_MS;
     K!.lastSeen = before;
@@ -208,7 +208,7 @@ describe('entering the child zone', () => {
 
   it('the goal reminder shows the money in the family format', () => {
     setBridge(null);
-    installDevices('');
+    installNudge();
     K!.goals = [{ id: 'g', icon: '🚲', title: 'Bike', target: 100, saved: 85, done: false }];
     enterChild();
     expect(toasts[0][0]).toBe('🐷 Your dream is in reach! Only $15 to go. Just a little more!');

@@ -13,6 +13,7 @@ import { render } from '../../shell/render';
 import { toast } from '../../shell/toasts';
 import { markShown, next, plan } from './rules';
 import { NUDGE_TEXT, PAYDAY_PUSH_TEXT, pushText } from './texts';
+import type { KidProfile } from '../../core/types';
 
 export const LOCAL_PLUGIN = 'LocalNotifications';
 const LOCAL_METHODS = ['checkPermissions', 'requestPermissions', 'schedule', 'cancel'] as const;
@@ -212,12 +213,16 @@ export async function askAtChildEntry(): Promise<void> {
   await schedulePaydayPushes();
 }
 
-/** Every entry into the child zone: the reminder's toast, the visit recorded, the reminder replanned. */
-export function onChildVisit(now: number = Date.now()): void {
-  const kid = K;
+/**
+ * Every entry into the child zone: the reminder's toast, the visit recorded, the reminder replanned.
+ * A visit recorded late (the part came after the entry) names its kid; one no longer on the
+ * screen gets its visit recorded, but no toast over another kid's screen.
+ */
+export function onChildVisit(now: number = Date.now(), kid: KidProfile | null = K): void {
   if (!kid) return;
+  const shown = kid === K;
   // Before the visit is recorded, or "missed" could never apply.
-  const item = next(kid, now);
+  const item = shown ? next(kid, now) : null;
   kid.lastSeen = now;
   if (item) markShown(kid, item.kind, now);
   save();
