@@ -4,7 +4,8 @@
 // file in src/zones/, a language's after src/locale/<lang>/all.ts.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { familyJson, kidJson, passGate, seedFamily, toasts } from './entry-helpers';
+import { familyJson, kidJson, LS, passGate, seedFamily, toasts } from './entry-helpers';
+import { CLOUD_URL, typeCode } from './cloud-helpers';
 import { TEXTS } from './chores-helpers';
 
 const T = TEXTS.en;
@@ -160,4 +161,57 @@ test('the reminders come with the child zone: an entry made before they arrive t
   const lastSeen = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}').kids[0].lastSeen);
   expect(lastSeen).toBeGreaterThan(away);
   expect(zone(seen, 'nudge').length).toBeGreaterThan(0);
+});
+
+test.describe('the sync module on the cloud build', () => {
+  test.skip(!CLOUD_URL, 'no cloud build');
+
+  test('a start without a session fetches none of it; a join fetches it and answers; offline after a first visit it comes from the offline copy', async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: CLOUD_URL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.route(/^https:\/\/fonts\.(googleapis|gstatic)\.com\//, (r) => r.fulfill({ status: 200, contentType: 'text/css', body: '' }));
+    await context.addInitScript(
+      ({ key, text }) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, text);
+      },
+      { key: LS, text: JSON.stringify(familyJson('en', [])) },
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const seen = scripts(page);
+    const syncChunks = () => seen.filter((f) => f.startsWith('sync-'));
+    try {
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(600);
+      expect(syncChunks()).toEqual([]);
+      // A cloud action: the module comes, and the stand-in's answer is shown.
+      await typeCode(page, 'ZZZZZZZZ');
+      await page.getByRole('button', { name: 'Connect' }).click();
+      await expect(page.locator('#codeErr')).toHaveText('No such code — check the characters');
+      await expect.poll(() => syncChunks().length).toBeGreaterThan(0);
+
+      // (The worker's own fetches are not the page's requests: it comes after the counting.)
+      await page.evaluate(async () => {
+        if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+        await navigator.serviceWorker.ready;
+      });
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+
+      await context.setOffline(true);
+      // A fresh page: no chunk in its memory, only what the worker has stored.
+      await page.reload();
+      await typeCode(page, 'ZZZZZZZZ');
+      await page.getByRole('button', { name: 'Connect' }).click();
+      await expect(page.locator('#codeErr')).toHaveClass(/\bon\b/);
+      await expect(page.locator('#codeErr')).not.toHaveText('');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  });
 });

@@ -3,7 +3,9 @@
 // then the parent's and the child's home (plus that zone's chunks), gzipped
 // as the bench server sends them. Chunks are followed through their static
 // imports, as the browser fetches them; the zone chunks are named after
-// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts.
+// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts, the
+// sync module after src/cloud/sync/index.ts, the reminders after
+// src/cloud/nudge/index.ts.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -86,6 +88,13 @@ export async function run() {
   }
   const handles = pick('test-handles-');
   const inFirst = closure(g, [entry]);
+  // Chunks no screen's figure holds, or that come with a zone: each on its own row.
+  const apart = (prefix) => {
+    const own = [...closure(g, pick(prefix))].filter((n) => !inFirst.has(n));
+    return own.length ? kb(total(new Set(own)).gz) + ` (${own.length} files)` : 'none';
+  };
+  rows.push(['sync module (fetched with a stored session or a cloud action)', apart('sync-')]);
+  rows.push(['reminders (with the child zone; at start-up in the native shell)', apart('nudge-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
   rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
   return rows;

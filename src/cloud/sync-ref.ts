@@ -1,10 +1,10 @@
 // The cloud screens reach the sync module through the registry: it may be
 // absent (its script did not load), and then they draw and do nothing.
 import { registry, optional } from '../shell/registry';
-import type { SyncApp } from './sync/index';
+import type { SyncFront } from './sync/front';
 
-export function cloudSync(): SyncApp | undefined {
-  return registry.sync as SyncApp | undefined;
+export function cloudSync(): SyncFront | undefined {
+  return registry.sync as SyncFront | undefined;
 }
 
 export function signedIn(): boolean {

@@ -5,7 +5,9 @@
 import { installE2eBridge } from '../shell/e2e-bridge';
 import { installSyncBridge } from '../cloud/sync/e2e-bridge';
 import { loadZone } from '../shell/zones';
+import { SyncFront } from '../cloud/sync/register';
 
-await Promise.all([loadZone('parent'), loadZone('child')]);
+// The sync handle drives the module itself: fetched and started here if start-up did not.
+await Promise.all([loadZone('parent'), loadZone('child'), SyncFront.core()]);
 installE2eBridge();
 installSyncBridge();
