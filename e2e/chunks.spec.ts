@@ -129,6 +129,42 @@ test('switching the language fetches the other dictionary; the preview shows it,
   expect(dictionaries(seen)).toHaveLength(2);
 });
 
+test('the language modal is fetched at its first tap only, and opens offline after a first visit', async ({ page, context }) => {
+  const seen = scripts(page);
+  const modalChunks = () => seen.filter((f) => f.startsWith('langModal-'));
+  await seedFamily(page, family('en'));
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: new RegExp(T.rolePar) })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  expect(modalChunks()).toEqual([]);
+  await page.locator('#app [data-act="open-lang"]').click();
+  await expect(page.locator('#modal-root [data-act="set-lang"][data-v="ru"]')).toBeVisible();
+  await expect.poll(() => modalChunks().length).toBe(1);
+  await page.keyboard.press('Escape');
+  await page.locator('#app [data-act="open-lang"]').click();
+  await expect(page.locator('#modal-root [data-act="save-lang"]')).toBeVisible();
+  expect(modalChunks()).toHaveLength(1);
+
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await page.locator('#app [data-act="open-lang"]').click();
+    await page.locator('#modal-root [data-act="set-curr"][data-v="EUR"]').click();
+    await page.locator('#modal-root [data-act="save-lang"]').click();
+    await expect(page.locator('#modal-root .modal')).toHaveCount(0);
+    const currency = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}').currency);
+    expect(currency).toBe('EUR');
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('a Russian family starts with the Russian dictionary only', async ({ page }) => {
   const seen = scripts(page);
   await seedFamily(page, family('ru'));

@@ -1,30 +1,43 @@
-// Back navigation, gestures, the language modal, the family reset and the
-// rewarded tickets: registered with the shell's action table and installed
-// once, after the shell's own cases.
+// Back navigation, gestures and the language modal: registered with the
+// shell's action table and installed once, after the shell's own cases. The
+// language modal opens only on a tap: its module is fetched then (from the
+// offline copy when there is no network) and takes its cases over. The
+// family reset, the rewarded tickets and the report range come with the
+// zones that draw them (./zone-cases.ts).
 import { registerActions } from './dispatch';
+import { provide } from './services';
 import { installBackButton } from './back';
 import { installSwipes } from './swipe';
-import { installLangModal } from './langModal';
-import { applySeed } from './reset';
-import { doRewardedTickets } from './rewarded';
-import { doReportRange } from './reportRange';
 
 export { goBack } from './back';
-export { openLang, renderLangModal } from './langModal';
-export { applySeed } from './reset';
-export { reportMonths, doReportRange, REPORT_RANGES } from './reportRange';
-export { doRewardedTickets, rewardedAvailable, rewardedWaitMs, REWARDED_COOLDOWN_MS, REWARDED_TICKET_CAP } from './rewarded';
+
+type LangModal = typeof import('./langModal');
+
+let langModal: Promise<LangModal> | null = null;
+
+/** The language modal's module, fetched once; a failed fetch is tried again at the next tap. */
+export function loadLangModal(): Promise<LangModal> {
+  langModal ??= import('./langModal').then(
+    (m) => {
+      m.installLangModal();
+      return m;
+    },
+    (err: unknown) => {
+      langModal = null;
+      throw err;
+    },
+  );
+  return langModal;
+}
+
+const openLang = () => loadLangModal().then((m) => m.openLang());
 
 let installed = false;
 
 /** Registers the cases (again on a second call, so they win over older ones) and the listeners once. */
 export function installNav(): void {
-  installLangModal();
-  registerActions({
-    'confirm-reset': applySeed,
-    'rewarded-tickets': doRewardedTickets,
-    'report-range': doReportRange,
-  });
+  registerActions({ 'open-lang': openLang });
+  provide({ openLang: () => void openLang().catch(() => undefined) });
   if (installed) return;
   installed = true;
   installSwipes();

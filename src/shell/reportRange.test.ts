@@ -5,7 +5,7 @@ vi.mock('./render', () => ({ render: vi.fn() }));
 
 import { render } from './render';
 import { dispatchAction } from './dispatch';
-import { installNav } from './nav';
+import { registerZoneCases } from './zone-cases';
 import { reportMonths } from './reportRange';
 
 const chip = (v: string | null) => {
@@ -16,7 +16,7 @@ const chip = (v: string | null) => {
 
 describe('reports period', () => {
   it('starts at 6 months; 3, 6 and 12 are taken, anything else changes nothing', () => {
-    installNav();
+    registerZoneCases();
     expect(reportMonths).toBe(6);
     const seen = (['12', '4', '3', '', null, '6.0', 'abc', '-3', '6'] as (string | null)[]).map((v) => {
       vi.mocked(render).mockClear();

@@ -13,7 +13,7 @@ import { toast } from './toasts';
 import { registry } from './registry';
 import { svc } from './services';
 import { dispatchAction } from './dispatch';
-import { installNav } from './nav';
+import { registerZoneCases } from './zone-cases';
 import { doRewardedTickets, rewardedAvailable, rewardedWaitMs, REWARDED_COOLDOWN_MS } from './rewarded';
 
 const NOW = Date.UTC(2026, 11, 26, 10, 0, 0);
@@ -189,7 +189,7 @@ describe('rewarded tickets: grant', () => {
   });
 
   it('a second tap while the ad shows is ignored by the dispatcher', async () => {
-    installNav();
+    registerZoneCases();
     family({ tickets: 1 });
     let finish: (v: boolean) => void = () => {};
     const ads = { calls: 0, showRewarded: () => (ads.calls++, new Promise<boolean>((r) => (finish = r))) };

@@ -1,7 +1,7 @@
 // The cases the shell runs itself that only the zones draw: their tabs, folds
-// and menus, the parent's settings switches and the pet's shop, and the list
-// cards' swipe. Registered when a zone's chunk loads; the first screen's own
-// are in ./inline.ts.
+// and menus, the parent's settings switches, the family reset, the rewarded
+// tickets, the report range, the pet's shop, and the list cards' swipe.
+// Registered when a zone's chunk loads; the first screen's own are in ./inline.ts.
 import { S, K } from '../core/state';
 import { t, tf } from '../core/text';
 import { ui } from './ui';
@@ -17,6 +17,9 @@ import { registry, optional } from './registry';
 import { Pet } from '../core/pet';
 import { ask, closeMenuNow, go, toggleMenu } from './inline';
 import { installCardSwipes } from './swipe-cards';
+import { applySeed } from './reset';
+import { doRewardedTickets } from './rewarded';
+import { doReportRange } from './reportRange';
 function startGame(name: 'catch' | 'match' | 'price' | 'snake' | 'tower' | 'run'): void {
   if (!svc.spendTicket || !svc.startGame) return;
   if (svc.spendTicket()) svc.startGame(name);
@@ -105,6 +108,9 @@ function playToy(id: string): void {
 
 export function registerZoneCases(): void {
   registerActions({
+    'confirm-reset': applySeed,
+    'rewarded-tickets': doRewardedTickets,
+    'report-range': doReportRange,
     ptab: (v: string) => {
       ui.ptab = v === 'settings' ? 'settings' : 'ops';
       if (ui.view === 'reports') ui.view = 'parent';

@@ -6,8 +6,10 @@ import { installE2eBridge } from '../shell/e2e-bridge';
 import { installSyncBridge } from '../cloud/sync/e2e-bridge';
 import { loadZone } from '../shell/zones';
 import { SyncFront } from '../cloud/sync/register';
+import { loadLangModal } from '../shell/nav';
 
 // The sync handle drives the module itself: fetched and started here if start-up did not.
-await Promise.all([loadZone('parent'), loadZone('child'), SyncFront.core()]);
+// The modules a tap fetches come too, so the handles know every control's handler.
+await Promise.all([loadZone('parent'), loadZone('child'), SyncFront.core(), loadLangModal()]);
 installE2eBridge();
 installSyncBridge();
