@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { familyJson, kidJson, LS, passGate, seedFamily, toasts } from './entry-helpers';
 import { CLOUD_URL, typeCode } from './cloud-helpers';
-import { TEXTS } from './chores-helpers';
+import { TEXTS, toTill } from './chores-helpers';
 
 const T = TEXTS.en;
 
@@ -160,6 +160,40 @@ test('the language modal is fetched at its first tap only, and opens offline aft
     await expect(page.locator('#modal-root .modal')).toHaveCount(0);
     const currency = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}').currency);
     expect(currency).toBe('EUR');
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the emoji picker is fetched at its first tap only, and opens offline after a first visit', async ({ page, context }) => {
+  const seen = scripts(page);
+  const picker = () => seen.filter((f) => f.startsWith('emojiPicker-'));
+  const openPicker = async () => {
+    await toTill(page, T);
+    await page.getByRole('button', { name: T.addChore }).click();
+    await page.locator('#modal-root [data-act="open-emoji"]').first().click();
+    await expect(page.locator('.emoji-layer .emoji-cell').first()).toBeVisible();
+  };
+  await seedFamily(page, family());
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: new RegExp(T.rolePar) })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+  expect(picker()).toEqual([]);
+  await openPicker();
+  await expect.poll(() => picker().length).toBe(1);
+
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await openPicker();
+    await page.locator('.emoji-cell[data-v="🚀"]').click();
+    await expect(page.locator('#iconRow [data-v="🚀"]')).toHaveAttribute('aria-pressed', 'true');
   } finally {
     await context.setOffline(false);
   }

@@ -5,7 +5,8 @@
 // imports, as the browser fetches them; the zone chunks are named after
 // src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts, the
 // sync module after src/cloud/sync/index.ts, the reminders after
-// src/cloud/nudge/index.ts, the language modal after src/shell/langModal.ts.
+// src/cloud/nudge/index.ts, the language modal and the emoji
+// picker after their files in src/shell/.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -96,6 +97,7 @@ export async function run() {
   rows.push(['sync module (fetched with a stored session or a cloud action)', apart('sync-')]);
   rows.push(['reminders (with the child zone; at start-up in the native shell)', apart('nudge-')]);
   rows.push(['language modal (at its first tap)', apart('langModal-')]);
+  rows.push(['emoji picker (at its first tap)', apart('emojiPicker-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
   rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
   return rows;

@@ -8,7 +8,8 @@ import { render } from './render';
 import { ui, type View, type Tab } from './ui';
 import { html } from './html';
 import { openModal } from './modal';
-import { openEmojiLayer, emojiLayerOpen } from './emojiLayer';
+import { emojiLayerOpen } from './emojiLayer';
+import { openEmojiLayer } from './emojiPicker';
 import { goBack, installBackButton, onHardwareBack, type AppLifecycle } from './back';
 import { setBridge, fakeBridge } from './bridge';
 

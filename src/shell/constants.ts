@@ -3,7 +3,6 @@ import { S } from '../core/state';
 import { t } from '../core/text';
 import { html, trusted, type Html } from './html';
 
-export { EMOJI_WORDS_RAW, EMOJI_WORDS, EMOJI_SET, emojiMatch } from './emoji';
 
 export { LS_KEY } from '../core/storage';
 

@@ -1,10 +1,9 @@
-import { t } from '../core/text';
-import { html, th } from './html';
-import { EMOJI_SET, emojiMatch } from './emoji';
+import { ui } from './ui';
 import { EMOJI_ACT, type EmojiKind } from './constants';
 import { syncPressed } from './builders';
 
-// The emoji picker: a second layer over an open form, in the modal slot.
+// The emoji picker: a second layer over an open form, in the modal slot. The
+// picker itself and its vocabulary come at its first tap (./emojiPicker.ts).
 
 function slot(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -18,40 +17,24 @@ export function closeEmojiLayer(): void {
   slot()?.querySelectorAll('.emoji-layer').forEach((l) => l.remove());
 }
 
-function fieldInModal(el: Element | null): boolean {
-  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && !!el.closest('.modal');
+type Picker = typeof import('./emojiPicker');
+
+let picker: Promise<Picker> | null = null;
+
+/** The picker with its vocabulary, fetched at its first tap; a failed fetch is tried again at the next. */
+export function loadEmojiPicker(): Promise<Picker> {
+  picker ??= import('./emojiPicker').catch((err: unknown) => {
+    picker = null;
+    throw err;
+  });
+  return picker;
 }
 
-export function openEmojiLayer(kind?: string): void {
-  const k: EmojiKind = kind === 'gift' || kind === 'avatar' ? kind : 'icon';
-  const root = slot();
-  if (!root) return;
-  closeEmojiLayer();
-  const keyboardUp = fieldInModal(document.activeElement);
-  const layer = document.createElement('div');
-  layer.className = 'emoji-layer';
-  const cells = EMOJI_SET.map(
-    (e) => html`<button type="button" class="emoji-cell" data-act="pick-emoji" data-k="${k}" data-v="${e}" aria-label="${e}">${e}</button>`,
-  );
-  layer.innerHTML = html`<div class="emoji-sheet" role="dialog" aria-label="${t('emojiT')}">
-<h2 class="m-title">✨ ${th('emojiT')}</h2>
-<p class="m-text emoji-hint">${th('emojiHint')}</p>
-<input class="input emoji-search" type="search" placeholder="${t('emojiSearch')}" aria-label="${t('emojiSearch')}" autocomplete="off" autocapitalize="off" spellcheck="false">
-<div class="emoji-grid">${cells}</div>
-<div class="m-row"><button type="button" class="btn btn-ghost" data-act="close-emoji">${th('cancel')}</button></div>
-</div>`.markup;
-  const search = layer.querySelector<HTMLInputElement>('.emoji-search')!;
-  search.addEventListener('input', () => {
-    const q = search.value;
-    layer.querySelectorAll<HTMLElement>('.emoji-cell').forEach((c) => {
-      c.hidden = !emojiMatch(c.getAttribute('data-v') || '', q);
-    });
+/** Opens the picker over the open form once it is here; a form closed meanwhile gets none. */
+export function showEmojiLayer(kind?: string): Promise<void> {
+  return loadEmojiPicker().then((m) => {
+    if (ui.modalOpen) m.openEmojiLayer(kind);
   });
-  layer.addEventListener('click', (e) => {
-    if (e.target === layer) closeEmojiLayer();
-  });
-  root.appendChild(layer);
-  if (keyboardUp) search.focus();
 }
 
 /** Puts a picked emoji into the form's chip row (before "＋") and selects it. */

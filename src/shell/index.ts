@@ -24,7 +24,7 @@ export { registerView, type ViewName, type ViewFn } from './views';
 export { render, autoIssuePaydays, applyHtmlLang, applyTheme, folds, LEGAL_URLS } from './render';
 export * from './builders';
 export { openModal, closeModal, confirmModal, moneyModal, modalFocusables, syncKeyboardShift, onModalClose, type ModalOptions } from './modal';
-export { openEmojiLayer, closeEmojiLayer, emojiChipInsert } from './emojiLayer';
+export { showEmojiLayer, loadEmojiPicker, closeEmojiLayer, emojiChipInsert } from './emojiLayer';
 export { wrapInputs, markInputError, chipEdges } from './fields';
 export { toast, showNextToast } from './toasts';
 export { registerActions, registerInputs, dispatchAction } from './dispatch';

@@ -7,7 +7,7 @@ import { th } from './html';
 import { registerActions } from './dispatch';
 import { render, LEGAL_URLS } from './render';
 import { closeModal, confirmModal } from './modal';
-import { openEmojiLayer, closeEmojiLayer, emojiChipInsert } from './emojiLayer';
+import { showEmojiLayer, closeEmojiLayer, emojiChipInsert } from './emojiLayer';
 import { pickChip } from './builders';
 import { toast } from './toasts';
 import { save } from './deps';
@@ -69,7 +69,7 @@ export function registerShellActions(): void {
       render();
     },
     'close-modal': () => closeModal(),
-    'open-emoji': (k: string) => openEmojiLayer(k),
+    'open-emoji': (k: string) => showEmojiLayer(k),
     'close-emoji': () => closeEmojiLayer(),
     'pick-emoji': (el: Element) => {
       const dk = el.getAttribute('data-k');

@@ -8,7 +8,8 @@ import { ui, freshPicked } from './ui';
 import { html } from './html';
 import { installShell } from './index';
 import { openModal, closeModal, confirmModal, moneyModal, modalFocusables, onModalClose } from './modal';
-import { openEmojiLayer, emojiChipInsert } from './emojiLayer';
+import { emojiChipInsert, showEmojiLayer } from './emojiLayer';
+import { openEmojiLayer } from './emojiPicker';
 import { EMOJI_SET } from './emoji';
 
 const root = () => document.getElementById('modal-root')!;
@@ -202,10 +203,12 @@ describe('emoji layer', () => {
     openModal(html`<h2>Chore</h2><input class="input" id="title"><div id="iconRow" class="chips-row"><button class="chipbtn sel" data-act="pick-icon" data-v="🧹" aria-pressed="true">🧹</button><button class="chipbtn chipbtn-add" data-act="open-emoji" data-k="icon">＋</button></div><div id="giftIconRow"><button class="chipbtn chipbtn-add" data-act="open-emoji" data-k="gift">＋</button></div>`);
   }
 
-  it('shows every emoji, filters by search, and Escape closes only the layer', () => {
+  it('shows every emoji, filters by search, and Escape closes only the layer', async () => {
     form();
     (document.getElementById('title') as HTMLInputElement).value = 'typed';
     document.querySelector<HTMLElement>('[data-act="open-emoji"]')!.click();
+    // The picker is fetched at its first tap.
+    await vi.waitFor(() => expect(root().querySelector('.emoji-layer')).not.toBeNull());
     const layer = root().querySelector('.emoji-layer')!;
     expect(layer.previousElementSibling!.classList.contains('overlay')).toBe(true);
     expect(layer.querySelectorAll('.emoji-cell')).toHaveLength(EMOJI_SET.length);
@@ -218,6 +221,14 @@ describe('emoji layer', () => {
     expect(root().querySelector('.emoji-layer')).toBeNull();
     expect(ui.modalOpen).toBe(true);
     expect((document.getElementById('title') as HTMLInputElement).value).toBe('typed');
+  });
+
+  it('a form closed while the picker was on its way gets no layer', async () => {
+    form();
+    const shown = showEmojiLayer('icon');
+    closeModal();
+    await shown;
+    expect(root().querySelector('.emoji-layer')).toBeNull();
   });
 
   it('focus moves into the search only when a modal field had it; Enter under the layer presses nothing', () => {
