@@ -12,6 +12,7 @@ import { pickChip } from './builders';
 import { toast } from './toasts';
 import { save } from './deps';
 import { registry, optional } from './registry';
+import { loadZone } from './zones';
 
 // The cases the shell runs itself that the first screen draws (the entry
 // screens, the child zone's frame, the kid forms and the emoji layer); the
@@ -98,6 +99,8 @@ export function registerShellActions(): void {
         toast(t('tillParentOnly'));
         return;
       }
+      // The till's chunk comes while the grown-up answers the gate.
+      void loadZone('parent');
       if (!svc.pinOn || !svc.pinOn()) svc.openGate?.();
       else svc.openLockScreen?.();
     },
