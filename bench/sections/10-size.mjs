@@ -70,8 +70,9 @@ export async function run() {
 
   const g = await chunkGraph();
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/.exec(html)?.[1];
-  if (!entry) return [...rows, ['screens', 'not measured: no entry script in index.html']];
+  // The page may name more than one script (the build can place a shared chunk beside the entry).
+  const entries = [...html.matchAll(/<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  if (!entries.length) return [...rows, ['screens', 'not measured: no entry script in index.html']];
   const pick = (prefix) => g.names.filter((n) => n.startsWith(prefix));
   // A zone's chunk is its file's name and the hash alone ("child-frame-<hash>" is not the child zone's).
   const zoneChunks = (zone) => g.names.filter((n) => new RegExp(`^${zone}-[\\w-]{8}\\.js$`).test(n));
@@ -81,7 +82,7 @@ export async function run() {
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
   const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
   for (const lang of ['en', 'ru']) {
-    const first = closure(g, [entry, dictOf(lang)]);
+    const first = closure(g, [...entries, dictOf(lang)]);
     const parent = closure(g, [...first, ...zoneChunks('parent')]);
     const child = closure(g, [...first, ...zoneChunks('child')]);
     const games = closure(g, [...child, ...zoneChunks('play')]);
@@ -94,7 +95,7 @@ export async function run() {
   const play = zoneChunks('play');
   if (play.length) rows.push(['play chunk (games, course) alone', `${kb(total(new Set(play)).gz)} (${kb(total(new Set(play)).br)})`]);
   const handles = pick('test-handles-');
-  const inFirst = closure(g, [entry]);
+  const inFirst = closure(g, entries);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
   rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
   return rows;
