@@ -31,7 +31,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // What the dictionaries share with the first screen stays apart: start-up awaits a
-            // dictionary, which must not import the chunk that awaits it.
+            // dictionary at its top level, so a dictionary importing the first chunk would never
+            // run (a blank page). A module a dictionary imports belongs in this list.
             { name: 'dict', test: /src[\\/]locale[\\/](dict|glimmo|en[\\/]titles|ru[\\/]titles)\.ts$/, priority: 2 },
             // Everything else the first screen runs in one chunk: split by which zone also uses
             // it, it came as a dozen small files, each with its own imports and gzip start.
