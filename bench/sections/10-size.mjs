@@ -3,10 +3,11 @@
 // then the parent's and the child's home (plus that zone's chunks), gzipped
 // as the bench server sends them. Chunks are followed through their static
 // imports, as the browser fetches them; the zone chunks are named after
-// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts, the
-// sync module after src/cloud/sync/index.ts, the reminders after
-// src/cloud/nudge/index.ts, the language modal and the emoji
-// picker after their files in src/shell/.
+// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts. The
+// play zone (games, course) comes after the child home: not part of its
+// figure, printed on a row of its own. The sync module is named after
+// src/cloud/sync/index.ts, the reminders after src/cloud/nudge/index.ts, the
+// language modal and the emoji picker after their files in src/shell/.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -71,24 +72,32 @@ export async function run() {
 
   const g = await chunkGraph();
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/.exec(html)?.[1];
-  if (!entry) return [...rows, ['screens', 'not measured: no entry script in index.html']];
+  // The page may name more than one script (the build can place a shared chunk beside the entry).
+  const entries = [...html.matchAll(/<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  if (!entries.length) return [...rows, ['screens', 'not measured: no entry script in index.html']];
   const pick = (prefix) => g.names.filter((n) => n.startsWith(prefix));
+  // A zone's chunk is its file's name and the hash alone ("child-frame-<hash>" is not the child zone's).
+  const zoneChunks = (zone) => g.names.filter((n) => new RegExp(`^${zone}-[\\w-]{8}\\.js$`).test(n));
   // The dictionary chunks: told apart by a text only that language has.
   const dicts = pick('all-');
   const dictOf = (lang) => dicts.find((n) => (lang === 'ru' ? /[а-я]{4}/ : /Piggy bank/i).test(g.code[n]) && (lang === 'ru' || !/[а-я]{4}/.test(g.code[n])));
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
   const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
   for (const lang of ['en', 'ru']) {
-    const first = closure(g, [entry, dictOf(lang)]);
-    const parent = closure(g, [...first, ...pick('parent-')]);
-    const child = closure(g, [...first, ...pick('child-')]);
+    const first = closure(g, [...entries, dictOf(lang)]);
+    const parent = closure(g, [...first, ...zoneChunks('parent')]);
+    const child = closure(g, [...first, ...zoneChunks('child')]);
+    const games = closure(g, [...child, ...zoneChunks('play')]);
+    const more = total(new Set([...games].filter((n) => !child.has(n))));
     rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first, OTHER.first)]);
     rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent, OTHER.parent)]);
     rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child, OTHER.child)]);
+    rows.push([`games tab JS (${lang}), after the child home`, `${kb(total(games).gz)} (${kb(total(games).br)}); the play chunks add ${kb(more.gz)} (${kb(more.br)})`]);
   }
+  const play = zoneChunks('play');
+  if (play.length) rows.push(['play chunk (games, course) alone', `${kb(total(new Set(play)).gz)} (${kb(total(new Set(play)).br)})`]);
   const handles = pick('test-handles-');
-  const inFirst = closure(g, [entry]);
+  const inFirst = closure(g, entries);
   // Chunks no screen's figure holds, or that come with a zone: each on its own row.
   const apart = (prefix) => {
     const own = [...closure(g, pick(prefix))].filter((n) => !inFirst.has(n));
@@ -99,6 +108,6 @@ export async function run() {
   rows.push(['language modal (at its first tap)', apart('langModal-')]);
   rows.push(['emoji picker (at its first tap)', apart('emojiPicker-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
-  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
+  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
   return rows;
 }

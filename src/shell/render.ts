@@ -7,7 +7,7 @@ import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
 import { morphInto } from './morph';
-import { preloadZones } from './zones';
+import { preloadZones, zoneReady } from './zones';
 import { langLoaded, loadLang } from '../locale/index';
 import { save, parentById, canIssuePayday, issuePayday } from './deps';
 
@@ -130,8 +130,10 @@ export function render(): void {
   else if (y !== 0) window.scrollTo(0, y);
   if (ui.view === 'child') runHook(svc.flushAch);
   runHook(svc.adsSync);
-  // From the welcome screen either zone may come next: fetch them while the phone idles.
+  // From the welcome screen either zone may come next, from the child zone the
+  // games: fetch them while the phone idles.
   if (ui.view === 'welcome') preloadZones();
+  else if (ui.view === 'child' && zoneReady('child')) preloadZones(window, 'child');
 }
 
 function runHook(fn: (() => void) | undefined): void {

@@ -8,5 +8,5 @@ import '../money/till/chores-parent';
 import '../money/bank/money-parent';
 import '../money/reports/reports-parent';
 import '../cloud/parent-parts';
-// Medals are checked after the parent's approvals too.
+// Medals are checked after the parent's approvals too (the check only, not the hall).
 import '../play/achievements/index';

@@ -10,6 +10,6 @@ import { loadLangModal } from '../shell/nav';
 
 // The sync handle drives the module itself: fetched and started here if start-up did not.
 // The modules a tap fetches come too, so the handles know every control's handler.
-await Promise.all([loadZone('parent'), loadZone('child'), SyncFront.core(), loadLangModal()]);
+await Promise.all([loadZone('parent'), loadZone('child'), loadZone('play'), SyncFront.core(), loadLangModal()]);
 installE2eBridge();
 installSyncBridge();
