@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { buildCsp } from './scripts/csp.mjs';
 import { swPlugin } from './tools/vite-sw-plugin.ts';
+import { dictPlugin } from './tools/vite-dict-plugin.ts';
 
 // Writes the content policy into the page from the deployment settings.
 function contentPolicy(): Plugin {
@@ -18,7 +19,7 @@ function contentPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentPolicy(), swPlugin()],
+  plugins: [contentPolicy(), dictPlugin(), swPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Every browser the app runs in preloads modules itself: no polyfill in the first chunk.

@@ -1,13 +1,18 @@
 // Size of the built app's scripts and style sheets, and what each screen
-// loads: the first screen (the page's own chunks and the language it shows),
-// then the parent's and the child's home (plus that zone's chunks), gzipped
-// as the bench server sends them. Chunks are followed through their static
-// imports, as the browser fetches them; the zone chunks are named after
-// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts.
+// loads: the first screen (the page's own chunks and the first part of the
+// language it shows), then the parent's and the child's home (plus that zone's
+// chunks and its dictionary parts), gzipped as the bench server sends them.
+// Chunks are followed through their static imports, as the browser fetches
+// them; the zone chunks are named after src/zones/<zone>.ts, the dictionary
+// parts dict-<lang>-<part>, the parts each zone brings read from
+// src/locale/split.json.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { DIST, kb } from '../lib.mjs';
+
+const SPLIT = fileURLToPath(new URL('../../src/locale/split.json', import.meta.url));
 
 export const title = 'Build size and what each screen loads (gzip -9; brotli in brackets)';
 
@@ -71,22 +76,23 @@ export async function run() {
   const entry = /<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/.exec(html)?.[1];
   if (!entry) return [...rows, ['screens', 'not measured: no entry script in index.html']];
   const pick = (prefix) => g.names.filter((n) => n.startsWith(prefix));
-  // The dictionary chunks: told apart by a text only that language has.
-  const dicts = pick('all-');
-  const dictOf = (lang) => dicts.find((n) => (lang === 'ru' ? /[а-я]{4}/ : /Piggy bank/i).test(g.code[n]) && (lang === 'ru' || !/[а-я]{4}/.test(g.code[n])));
+  const split = JSON.parse(await readFile(SPLIT, 'utf8'));
+  const zoneParts = (zone) => Object.keys(split.parts).filter((p) => split.parts[p].zones.includes(zone));
+  const dict = (lang, part) => pick(`dict-${lang}-${part}-`);
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
   const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
   for (const lang of ['en', 'ru']) {
-    const first = closure(g, [entry, dictOf(lang)]);
-    const parent = closure(g, [...first, ...pick('parent-')]);
-    const child = closure(g, [...first, ...pick('child-')]);
+    const first = closure(g, [entry, ...dict(lang, 'first')]);
+    const home = (zone) => closure(g, [...first, ...pick(`${zone}-`), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);
     rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first, OTHER.first)]);
-    rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent, OTHER.parent)]);
-    rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child, OTHER.child)]);
+    rows.push([`parent home JS (${lang})`, fig(total(home('parent')), TARGET.parent, OTHER.parent)]);
+    rows.push([`child home JS (${lang})`, fig(total(home('child')), TARGET.child, OTHER.child)]);
+    const parts = ['first', ...Object.keys(split.parts)].map((p) => `${p} ${kb(total(new Set(dict(lang, p))).gz)}`);
+    rows.push([`dictionary parts (${lang})`, parts.join(', ')]);
   }
   const handles = pick('test-handles-');
   const inFirst = closure(g, [entry]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
-  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
+  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
   return rows;
 }

@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadZone, needZone, registerZone, resetZones, zoneOf, zoneReady } from './zones';
 import { ui } from './ui';
+import { registerView, viewFor } from './views';
+import { html } from './html';
+import { setLangPreview } from '../core/text';
+import { DICT, registerDict, resetDictParts } from '../locale/index';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
   resetZones();
+  resetDictParts();
+  setLangPreview(null);
   ui.view = 'onboard';
 });
 
@@ -66,5 +72,47 @@ describe('zones', () => {
     await tick();
     expect(draws).toEqual(['parent']);
     expect(zoneReady('child')).toBe(true);
+  });
+
+  it('a zone is ready once its code and its texts in the shown language are both in; a failed text fetch is tried again', async () => {
+    let texts: () => void = () => {};
+    let textTries = 0;
+    const part = (name: string) => () => {
+      textTries++;
+      if (textTries === 1) return Promise.reject(new TypeError('Failed to fetch'));
+      return new Promise<Record<string, string>>((ok) => (texts = () => ok({ [name]: 'zone text' })));
+    };
+    registerDict({ loaders: { zq: { first: async () => ({}), child: part('zqChildKey') } }, zones: { child: ['child'] } });
+    setLangPreview('zq');
+    registerZone('child', async () => {});
+    expect(await loadZone('child')).toBe(false);
+
+    const second = loadZone('child');
+    await tick();
+    await tick();
+    // The code is in, the texts are not: not ready yet.
+    expect(zoneReady('child')).toBe(false);
+    texts();
+    expect(await second).toBe(true);
+    expect(DICT.zq.zqChildKey).toBe('zone text');
+  });
+
+  it('a zone view its code registers is drawn only once the zone is ready; until then the frame registered before', async () => {
+    const draw = (v: string) => viewFor(v)?.().markup;
+    registerView('child', () => html`<main>frame</main>`);
+    let texts: () => void = () => {};
+    registerDict({ loaders: { zr: { first: async () => ({}), child: () => new Promise((ok) => (texts = () => ok({}))) } }, zones: { child: ['child'] } });
+    setLangPreview('zr');
+    registerZone('child', async () => {
+      registerView('child', () => html`<main>home</main>`);
+    });
+    ui.view = 'child';
+    expect(draw('child')).toBe('<main>frame</main>');
+    await tick();
+    await tick();
+    expect(draw('child')).toBe('<main>frame</main>');
+    texts();
+    await loadZone('child');
+    expect(draw('child')).toBe('<main>home</main>');
   });
 });

@@ -1,10 +1,13 @@
-// The zones' screens arrive as chunks of their own. Start-up names each zone's
-// loader here; the first render of a zone's view starts its load, and the
+// The zones' screens arrive as chunks of their own, each with its dictionary
+// parts (fetched alongside; the zone is ready when both are). Start-up names
+// each zone's loader here; the first render of a zone's view starts its load, and the
 // welcome screen fetches them all once the phone is idle, so entering a zone
 // rarely waits. A zone's view drawn before its chunk arrives shows the frame
 // registered for it (or an empty busy screen) and is drawn again once it has.
 import { registry } from './registry';
 import { ui } from './ui';
+import { curLang } from '../core/text';
+import { loadZoneTexts } from '../locale/index';
 
 export type ZoneName = 'parent' | 'child';
 
@@ -32,16 +35,20 @@ export function zoneReady(zone: ZoneName): boolean {
 }
 
 /**
- * Loads a zone once; answers true when its modules have registered. A failed
- * load (offline, never visited, not cached) is forgotten so the next try fetches again.
+ * Loads a zone once, its code and its texts in the shown language side by
+ * side; answers true when its modules have registered and its texts are there.
+ * A failed load (offline, never visited, not cached) is forgotten so the next
+ * try fetches again.
  */
 export function loadZone(zone: ZoneName): Promise<boolean> {
   if (zoneReady(zone)) return Promise.resolve(true);
   let p = loading.get(zone);
   if (!p) {
     const load = loaders.get(zone)!;
-    p = Promise.resolve()
-      .then(load)
+    p = Promise.all([Promise.resolve().then(load), loadZoneTexts(zone, curLang())])
+      .then(([, texts]) => {
+        if (!texts) throw new Error(`texts of ${zone} not loaded`);
+      })
       .then(
         () => {
           ready.add(zone);
