@@ -24,6 +24,11 @@ describe('the dictionary split of this code', () => {
     expect(splitFaults(split, keys)).toEqual([]);
   });
 
+  it('looks no text up while a module loads (its texts may not be in yet)', () => {
+    const early = [...lay.facts].flatMap(([m, f]) => f.early.map((e) => `${m.slice(ROOT.length + 1)}:${e}`));
+    expect(early).toEqual([]);
+  });
+
   it('follows the zone files: the first chunk, each zone and what both share', () => {
     const at = (f: string) => [...(lay.avail.get(join(ROOT, 'src', f)) ?? [])].sort();
     expect(at('main.ts')).toEqual(['first']);
@@ -73,6 +78,10 @@ describe('what a module may look up', () => {
     [{ pre: 'c', suf: '' }, 'cancel', [], false],
   ] as const)('%j may build %s: %s', (b, key, lits, want) => {
     expect(mayBuild(b, key, new Set(lits))).toBe(want);
+  });
+
+  it('finds lookups that run as the module loads, not those in functions', () => {
+    expect(facts("const A = t('x');\nfunction v() { return th('y'); }\nconst w = () => tf('z');").early).toEqual(["1: t('x')"]);
   });
 
   it('marks keys that go into the family document', () => {

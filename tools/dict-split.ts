@@ -34,7 +34,12 @@ export interface ModuleFacts {
   stored: Set<string>;
   /** Strings built at run time, as their literal start and end (either may be empty). */
   built: Built[];
+  /** Lookups that run while the module loads, as `line: call`. */
+  early: string[];
 }
+
+/** The text lookups of the code (src/core/text.ts, src/shell/html.ts). */
+export const LOOKUPS: readonly string[] = ['t', 'tf', 'th', 'tfh', 'lookupText'];
 
 export interface Built {
   pre: string;
@@ -68,7 +73,7 @@ const isText = (n: ts.Node): n is ts.StringLiteral | ts.NoSubstitutionTemplateLi
 /** Imports, on-demand imports and strings of one module. */
 export function moduleFacts(file: string, stored: SplitFile['stored'] = { calls: [], props: [] }, code = readFileSync(file, 'utf8')): ModuleFacts {
   const sf = ts.createSourceFile(file, code, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
-  const f: ModuleFacts = { imports: [], dynamic: [], literals: new Set(), stored: new Set(), built: [] };
+  const f: ModuleFacts = { imports: [], dynamic: [], literals: new Set(), stored: new Set(), built: [], early: [] };
   const allTexts = (n: ts.Node, into: Set<string>): void => {
     if (isText(n)) into.add(n.text);
     ts.forEachChild(n, (c) => allTexts(c, into));
@@ -85,7 +90,18 @@ export function moduleFacts(file: string, stored: SplitFile['stored'] = { calls:
     const b = c.namedBindings;
     return !c.name && !!b && ts.isNamedImports(b) && b.elements.length > 0 && b.elements.every((e) => e.isTypeOnly);
   };
+  let depth = 0;
   const visit = (n: ts.Node): void => {
+    if (ts.isFunctionLike(n)) {
+      depth++;
+      ts.forEachChild(n, visit);
+      depth--;
+      return;
+    }
+    // A module's code runs before its chunk's texts may be in: lookups belong in functions.
+    if (!depth && ts.isCallExpression(n) && ts.isIdentifier(n.expression) && LOOKUPS.includes(n.expression.text)) {
+      f.early.push(`${sf.getLineAndCharacterOfPosition(n.getStart()).line + 1}: ${n.getText().slice(0, 60)}`);
+    }
     if (ts.isImportDeclaration(n) && ts.isStringLiteral(n.moduleSpecifier)) {
       if (!typeOnly(n)) add(f.imports, n.moduleSpecifier.text);
       return;

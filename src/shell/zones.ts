@@ -1,9 +1,11 @@
 // The zones' screens arrive as chunks of their own, each with its dictionary
-// parts (fetched alongside; the zone is ready when both are). Start-up names
-// each zone's loader here; the first render of a zone's view starts its load, and the
-// welcome screen fetches them all once the phone is idle, so entering a zone
-// rarely waits. A zone's view drawn before its chunk arrives shows the frame
-// registered for it (or an empty busy screen) and is drawn again once it has.
+// parts, fetched side by side; the zone is ready when both are in. Start-up
+// names each zone's loader here; the first render of a zone's view starts its
+// load, and the welcome screen fetches them all once the phone is idle, so
+// entering a zone rarely waits. A zone's view drawn before the zone is ready
+// shows the frame registered for it (or an empty busy screen) and is drawn
+// again once it is. A zone's code may run before its texts are in: the first
+// chunk calls what a zone provides only once `zoneReady` says so.
 import { registry } from './registry';
 import { ui } from './ui';
 import { curLang } from '../core/text';
