@@ -71,6 +71,13 @@ export function loadLang(lang: string): Promise<boolean> {
   });
 }
 
+/** True when the language has every part the zone brings (or when the build has no parts of it). */
+export function zoneTextsIn(zone: string, lang: string): boolean {
+  if (!own(dictParts.loaders, lang)) return true;
+  const parts = own(dictParts.zones, zone) ? dictParts.zones[zone] : [];
+  return !!langTable(lang) && [FIRST_PART, ...parts].every((p) => partLoaded(lang, p));
+}
+
 /**
  * A zone's texts, in every language asked for so far; answers true once the
  * given (shown) language has them. Languages asked for later bring them too.
@@ -79,7 +86,7 @@ export function loadZoneTexts(zone: string, lang: string): Promise<boolean> {
   const parts = own(dictParts.zones, zone) ? dictParts.zones[zone] : [];
   for (const p of parts) wanted.add(p);
   for (const l of asked) if (l !== lang) void loadLang(l);
-  return loadLang(lang).then((ok) => ok || !own(dictParts.loaders, lang));
+  return loadLang(lang).then(() => zoneTextsIn(zone, lang));
 }
 
 /** Forgets the part loaders and every ask; for tests that start over in one module graph. */

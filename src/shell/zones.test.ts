@@ -115,4 +115,25 @@ describe('zones', () => {
     await loadZone('child');
     expect(draw('child')).toBe('<main>home</main>');
   });
+
+  it('a ready zone shown in another language waits for that language’s texts of it', async () => {
+    const fetched: string[] = [];
+    const part = (lang: string, name: string) => async () => {
+      fetched.push(`${lang}/${name}`);
+      return { [`${lang}${name}`]: 'x' };
+    };
+    const langs = ['za', 'zb'];
+    registerDict({
+      loaders: Object.fromEntries(langs.map((l) => [l, { first: part(l, 'first'), child: part(l, 'child') }])),
+      zones: { child: ['child'] },
+    });
+    setLangPreview('za');
+    registerZone('child', async () => {});
+    expect(await loadZone('child')).toBe(true);
+    setLangPreview('zb');
+    expect(zoneReady('child')).toBe(false);
+    expect(await loadZone('child')).toBe(true);
+    expect(zoneReady('child')).toBe(true);
+    expect(fetched.sort()).toEqual(['za/child', 'za/first', 'zb/child', 'zb/first']);
+  });
 });

@@ -9,7 +9,7 @@
 import { registry } from './registry';
 import { ui } from './ui';
 import { curLang } from '../core/text';
-import { loadZoneTexts } from '../locale/index';
+import { loadZoneTexts, zoneTextsIn } from '../locale/index';
 
 export type ZoneName = 'parent' | 'child';
 
@@ -31,9 +31,13 @@ export function zoneOf(view: string): ZoneName | null {
   return view === 'child' ? 'child' : 'parent';
 }
 
-/** True once the zone's chunk has run, or when it has no loader (everything is in the page). */
+/**
+ * True once the zone's chunk has run and its texts are in for the language
+ * shown now, or when it has no loader (everything is in the page).
+ */
 export function zoneReady(zone: ZoneName): boolean {
-  return ready.has(zone) || !loaders.has(zone);
+  if (!loaders.has(zone)) return true;
+  return ready.has(zone) && zoneTextsIn(zone, curLang());
 }
 
 /**
@@ -44,6 +48,8 @@ export function zoneReady(zone: ZoneName): boolean {
  */
 export function loadZone(zone: ZoneName): Promise<boolean> {
   if (zoneReady(zone)) return Promise.resolve(true);
+  // The code is in, the texts of the language shown since are not.
+  if (ready.has(zone)) return loadZoneTexts(zone, curLang());
   let p = loading.get(zone);
   if (!p) {
     const load = loaders.get(zone)!;
@@ -64,7 +70,8 @@ export function loadZone(zone: ZoneName): Promise<boolean> {
       );
     loading.set(zone, p);
   }
-  return p;
+  // Another language shown while it came: that one's texts too.
+  return p.then((ok) => ok && (zoneReady(zone) || loadZone(zone)));
 }
 
 /** Starts the load of the current view's zone; the renderer draws again when it arrives. */
