@@ -31,9 +31,15 @@ export function dictPlugin(): Plugin {
     configResolved(c) {
       root = c.root;
     },
-    // A text edited while the dev server runs is cut again.
-    watchChange(id) {
-      if (id.includes('/src/locale/')) tables = null;
+    // A text edited while the dev server runs is cut again, and the page reloads.
+    configureServer(server) {
+      server.watcher.on('change', (file) => {
+        if (!file.includes('/src/locale/')) return;
+        tables = null;
+        const graph = server.environments.client.moduleGraph;
+        for (const [id, mod] of graph.idToModuleMap) if (id.startsWith('\0virtual/dict-')) graph.invalidateModule(mod);
+        server.ws.send({ type: 'full-reload' });
+      });
     },
     resolveId(id) {
       if (id === INDEX) return RESOLVED;
