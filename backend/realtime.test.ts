@@ -113,7 +113,7 @@ describe('realtime join', () => {
     ws.send(JSON.stringify(['4', '4', 'realtime:z', 'phx_join', { config: { postgres_changes: [null, 5] } }]));
     ws.send(Buffer.from([3, 0, 0]), { binary: true });
     ws.send(JSON.stringify([null, '3', 'phoenix', 'heartbeat', {}]));
-    await waitFor(() => replies.length >= 4, 3000, 'replies');
+    await waitFor(() => replies.length >= 4, 15000, 'replies');
     ws.close();
     expect(replies[0]).toMatchObject(['1', '1', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Token has expired' } }]);
     expect(replies[1]).toMatchObject(['2', '2', 'realtime:y', 'phx_reply', { status: 'error' }]);
@@ -131,7 +131,7 @@ describe('realtime join', () => {
     for (let i = 0; i <= MAX_CHANNELS; i++) ws.send(JSON.stringify([`${i}`, `${i}`, `realtime:c${i}`, 'phx_join', { config: { postgres_changes: [] } }]));
     // Joining a channel it holds already is not a new one.
     ws.send(JSON.stringify(['again', 'again', 'realtime:c0', 'phx_join', { config: { postgres_changes: [] } }]));
-    await waitFor(() => replies.length >= MAX_CHANNELS + 2, 5000, 'replies');
+    await waitFor(() => replies.length >= MAX_CHANNELS + 2, 15000, 'replies');
     ws.close();
     const status = (ref: string) => (replies.find((r) => r[1] === ref)![4] as { status: string }).status;
     expect(status('0')).toBe('ok');

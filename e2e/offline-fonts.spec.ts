@@ -12,18 +12,26 @@ test('a web-font file is fetched once, then always served from the cache, even o
     await navigator.serviceWorker.ready;
   });
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  const load = () => page.evaluate(async () => {
-    try {
-      await new FontFace('Probe', 'url(https://fonts.gstatic.com/s/probe/v1/probe.woff2)').load();
-    } catch {}
-    const c = await caches.open('tlinkasave-v67');
-    return !!(await c.match('https://fonts.gstatic.com/s/probe/v1/probe.woff2'));
-  });
-  expect(await load()).toBe(true);
+  const load = () =>
+    page.evaluate(async () => {
+      try {
+        await new FontFace('Probe', 'url(https://fonts.gstatic.com/s/probe/v1/probe.woff2)').load();
+      } catch {}
+    });
+  const cached = () =>
+    page.evaluate(async () => {
+      const c = await caches.open('tlinkasave-v67');
+      return !!(await c.match('https://fonts.gstatic.com/s/probe/v1/probe.woff2'));
+    });
+  await load();
+  // The worker stores the file after answering the page: wait for it to land.
+  await expect.poll(cached).toBe(true);
   const first = hits;
   expect(first).toBeGreaterThan(0);
-  expect(await load()).toBe(true);
+  await load();
+  expect(await cached()).toBe(true);
   await context.setOffline(true);
-  expect(await load()).toBe(true);
+  await load();
+  expect(await cached()).toBe(true);
   expect(hits).toBe(first);
 });

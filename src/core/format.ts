@@ -79,6 +79,19 @@ function cached(map: Map<string, Intl.DateTimeFormat>, loc: string, opts: Intl.D
   return f;
 }
 
+const otherFmts = new Map<string, Intl.DateTimeFormat>();
+
+/** A date formatter made once per use and locale: making one costs more than a whole row's markup. */
+export function dateFormat(use: string, loc: string, opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${use}|${loc}`;
+  let f = otherFmts.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, opts);
+    otherFmts.set(key, f);
+  }
+  return f;
+}
+
 function dateLocale(): string {
   const lang = curLang();
   return Object.prototype.hasOwnProperty.call(DATE_LOCALES, lang) ? DATE_LOCALES[lang] : 'en-US';

@@ -19,7 +19,7 @@ export function balanceSteps(): readonly number[] {
 }
 
 const numFmts = new Map<string, Intl.NumberFormat>();
-function numberFormat(loc: string): Intl.NumberFormat {
+export function numberFormat(loc: string): Intl.NumberFormat {
   let f = numFmts.get(loc);
   if (!f) {
     f = new Intl.NumberFormat(loc, { maximumFractionDigits: 2, minimumFractionDigits: 0 });

@@ -14,6 +14,7 @@ import { toast } from './toasts';
 import { swipeGuard } from './swipeGuard';
 import { save, setKid } from './deps';
 import { registry, optional } from './registry';
+import { loadZone } from './zones';
 import { Pet } from '../core/pet';
 
 // The cases the shell runs itself. Where a case needs a later part (the gate,
@@ -289,6 +290,8 @@ export function registerShellActions(): void {
         toast(t('tillParentOnly'));
         return;
       }
+      // The till's chunk comes while the grown-up answers the gate.
+      void loadZone('parent');
       if (!svc.pinOn || !svc.pinOn()) svc.openGate?.();
       else svc.openLockScreen?.();
     },

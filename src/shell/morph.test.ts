@@ -41,6 +41,28 @@ describe('morphInto', () => {
     expect(document.activeElement).toBe(b);
   });
 
+  it('fields in an unchanged part still take the markup state, as a fresh tree would', () => {
+    const form = '<form><input id="a" value="1"><input id="b" value="1"><input id="c" type="checkbox"><select id="s"><option>x</option><option selected>y</option></select></form>';
+    const el = box(form + '<p>1</p>');
+    const [a, b, c] = ['#a', '#b', '#c'].map((q) => el.querySelector<HTMLInputElement>(q)!);
+    const sel = el.querySelector<HTMLSelectElement>('#s')!;
+    a.value = 'typed';
+    b.value = 'typed';
+    c.checked = true;
+    sel.selectedIndex = 0;
+    b.focus();
+    morphInto(el, form + '<p>2</p>');
+    expect([a.value, b.value, c.checked, sel.selectedIndex]).toEqual(['1', 'typed', false, 1]);
+    expect(el.querySelector('#a')).toBe(a);
+    expect(el.querySelector('p')!.textContent).toBe('2');
+  });
+
+  it('a template takes its new content', () => {
+    const el = box('<div><template id="t"><b>1</b></template></div>');
+    morphInto(el, '<div><template id="t"><b>2</b></template></div>');
+    expect(el.querySelector<HTMLTemplateElement>('#t')!.innerHTML).toBe('<b>2</b>');
+  });
+
   it('an open fold stays the same element and follows the markup', () => {
     const el = box('<details data-fold="f"><summary>s</summary><p>x</p></details>');
     const d = el.querySelector('details')!;

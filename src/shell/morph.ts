@@ -48,10 +48,23 @@ function syncField(from: Element, to: Element): void {
   } else if (from instanceof HTMLSelectElement) {
     // Options are patched first (children); then the selection follows the markup.
     const t = to as HTMLSelectElement;
-    const idx = Array.from(t.options).findIndex((o) => o.defaultSelected);
+    const idx = Array.from(t.options).findIndex((o) => o.hasAttribute('selected'));
     const wantIdx = idx >= 0 ? idx : t.options.length ? 0 : -1;
     if (from.selectedIndex !== wantIdx) from.selectedIndex = wantIdx;
   }
+}
+
+const FIELDS = 'input,textarea,select';
+// A template's content is not part of a node comparison: markup with templates always walks.
+let quickSkip = true;
+
+/** An unchanged subtree: its fields still take the markup's state, as in a full patch. */
+function syncFieldsWithin(from: Element, to: Element): void {
+  syncField(from, to);
+  const a = from.querySelectorAll(FIELDS);
+  if (!a.length) return;
+  const b = to.querySelectorAll(FIELDS);
+  for (let i = 0; i < a.length; i++) syncField(a[i], b[i]);
 }
 
 function patch(from: Node, to: Node): void {
@@ -60,6 +73,11 @@ function patch(from: Node, to: Node): void {
     return;
   }
   if (from.nodeType !== 1) return;
+  // Most of a redraw is unchanged: one native comparison skips the walk.
+  if (quickSkip && from.isEqualNode(to)) {
+    syncFieldsWithin(from as Element, to as Element);
+    return;
+  }
   syncAttrs(from as Element, to as Element);
   if (from instanceof HTMLTemplateElement) {
     from.innerHTML = (to as HTMLTemplateElement).innerHTML;
@@ -113,6 +131,7 @@ export function morphInto(container: Element, markup: string, prepare?: (root: P
   }
   tpl.innerHTML = markup;
   if (prepare) prepare(tpl.content);
+  quickSkip = !tpl.content.querySelector('template') && !container.querySelector('template');
   morphChildren(container, tpl.content);
   tpl.innerHTML = '';
 }

@@ -8,6 +8,7 @@ import { render } from '../../shell/render';
 import { toast } from '../../shell/toasts';
 import { ui } from '../../shell/ui';
 import { optional } from '../../shell/registry';
+import { loadZone } from '../../shell/zones';
 import { later } from '../later';
 import { openProfile, saveChildFields } from './kids';
 
@@ -55,6 +56,8 @@ export function doEnterChild(): void {
   }
   resetChildTabs();
   if (S.kids.length > 1) {
+    // The child zone's chunk comes while the kid picks a card.
+    void loadZone('child');
     ui.view = 'kidpick';
     render();
     return;

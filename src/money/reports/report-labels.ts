@@ -1,7 +1,7 @@
 // Month names of the reports: the dictionary's lists for the charts and tiles,
 // the platform's date formatting (month and year) for the period card.
 import { t, curLang } from '../../core/text';
-import { DATE_LOCALES } from '../../core/format';
+import { DATE_LOCALES, dateFormat } from '../../core/format';
 
 /** The short (or full) month name of a "YYYY-MM" key; the key itself when the list lacks it. */
 export function monthLabel(key: string, full = false): string {
@@ -17,5 +17,5 @@ export function monthFullLabel(key: string): string {
   const m = Number(String(key).slice(5, 7));
   if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) return key;
   const locale = DATE_LOCALES[curLang()] || 'en-US';
-  return new Date(y, m - 1, 1).toLocaleDateString(locale, { month: 'long', year: 'numeric' });
+  return dateFormat('month', locale, { month: 'long', year: 'numeric' }).format(new Date(y, m - 1, 1));
 }

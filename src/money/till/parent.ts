@@ -1,6 +1,7 @@
 // The parent zone's frame: header, kid chips, the tab body and the two-tab bar, with the
 // rewarded-tickets button and its one-second countdown.
 import { S, K } from '../../core/state';
+import { dateFormat } from '../../core/format';
 import { t, tf } from '../../core/text';
 import { html, th, EMPTY, type Html } from '../../shell/html';
 import { kidSelChips } from '../../shell/builders';
@@ -15,7 +16,7 @@ export const REWARDED_TICK_MS = 1000;
 
 export function parentHeadDate(now: Date = new Date()): string {
   const locale = S && S.lang === 'en' ? 'en-US' : 'ru-RU';
-  return now.toLocaleDateString(locale, { weekday: 'long', month: 'long', day: 'numeric' });
+  return dateFormat('head', locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(now);
 }
 
 // One rule with the grant itself: another phone's clock ahead never means a wait past the cooldown.
