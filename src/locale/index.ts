@@ -79,14 +79,16 @@ export function zoneTextsIn(zone: string, lang: string): boolean {
 }
 
 /**
- * A zone's texts, in every language asked for so far; answers true once the
- * given (shown) language has them. Languages asked for later bring them too.
+ * A zone's texts, in every language asked for so far and in `lang` when given;
+ * answers whether `lang` has them (true without one, once all have settled).
+ * Languages asked for later bring them too.
  */
-export function loadZoneTexts(zone: string, lang: string): Promise<boolean> {
+export function loadZoneTexts(zone: string, lang?: string): Promise<boolean> {
   const parts = own(dictParts.zones, zone) ? dictParts.zones[zone] : [];
   for (const p of parts) wanted.add(p);
-  for (const l of asked) if (l !== lang) void loadLang(l);
-  return loadLang(lang).then(() => zoneTextsIn(zone, lang));
+  const langs = new Set(asked);
+  if (lang) langs.add(lang);
+  return Promise.all([...langs].map((l) => loadLang(l))).then(() => !lang || zoneTextsIn(zone, lang));
 }
 
 /** Forgets the part loaders and every ask; for tests that start over in one module graph. */

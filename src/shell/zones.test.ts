@@ -4,7 +4,7 @@ import { ui } from './ui';
 import { registerView, viewFor } from './views';
 import { html } from './html';
 import { setLangPreview } from '../core/text';
-import { DICT, registerDict, resetDictParts } from '../locale/index';
+import { DICT, loadLang, registerDict, resetDictParts } from '../locale/index';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -135,5 +135,19 @@ describe('zones', () => {
     expect(await loadZone('child')).toBe(true);
     expect(zoneReady('child')).toBe(true);
     expect(fetched.sort()).toEqual(['za/child', 'za/first', 'zb/child', 'zb/first']);
+  });
+
+  it('a zone loaded before the family is read brings its texts in the language start-up asked for', async () => {
+    const fetched: string[] = [];
+    const part = (name: string) => async () => {
+      fetched.push(name);
+      return {};
+    };
+    registerDict({ loaders: { zc: { first: part('first'), child: part('child'), shared: part('shared') } }, zones: { child: ['child', 'shared'] } });
+    const first = loadLang('zc');
+    registerZone('child', async () => {});
+    expect(await loadZone('child')).toBe(true);
+    expect(await first).toBe(true);
+    expect(fetched.sort()).toEqual(['child', 'first', 'shared']);
   });
 });

@@ -41,36 +41,32 @@ export function zoneReady(zone: ZoneName): boolean {
 }
 
 /**
- * Loads a zone once, its code and its texts in the shown language side by
- * side; answers true when its modules have registered and its texts are there.
- * A failed load (offline, never visited, not cached) is forgotten so the next
- * try fetches again.
+ * Loads a zone once, its code and its texts side by side (in every language
+ * shown so far: at start-up the family may not be read yet); answers true when
+ * its modules have registered and its texts are there in the language shown
+ * by then. A failed load (offline, never visited, not cached) is forgotten so
+ * the next try fetches again.
  */
 export function loadZone(zone: ZoneName): Promise<boolean> {
   if (zoneReady(zone)) return Promise.resolve(true);
-  // The code is in, the texts of the language shown since are not.
+  // The code is in, the texts of the language shown now are not.
   if (ready.has(zone)) return loadZoneTexts(zone, curLang());
   let p = loading.get(zone);
   if (!p) {
     const load = loaders.get(zone)!;
-    p = Promise.all([Promise.resolve().then(load), loadZoneTexts(zone, curLang())])
-      .then(([, texts]) => {
-        if (!texts) throw new Error(`texts of ${zone} not loaded`);
-      })
-      .then(
-        () => {
-          ready.add(zone);
-          for (const w of waiters.splice(0)) w();
-          return true;
-        },
-        () => {
-          loading.delete(zone);
-          return false;
-        },
-      );
+    p = Promise.all([Promise.resolve().then(load), loadZoneTexts(zone)]).then(
+      () => {
+        ready.add(zone);
+        for (const w of waiters.splice(0)) w();
+        return true;
+      },
+      () => {
+        loading.delete(zone);
+        return false;
+      },
+    );
     loading.set(zone, p);
   }
-  // Another language shown while it came: that one's texts too.
   return p.then((ok) => ok && (zoneReady(zone) || loadZone(zone)));
 }
 
