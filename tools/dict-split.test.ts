@@ -100,7 +100,12 @@ describe('a made-up app', () => {
     return root;
   }
   const parts: SplitFile = {
-    parts: { parent: { zones: ['parent'], keys: [] }, child: { zones: ['child'], keys: [] }, shared: { zones: ['parent', 'child'], keys: [] } },
+    parts: {
+      parent: { zones: ['parent'], keys: [] },
+      child: { zones: ['child'], keys: [] },
+      shared: { zones: ['parent', 'child'], keys: [] },
+      play: { zones: ['play'], keys: [] },
+    },
     stored: { calls: ['addLedger'], props: [] },
   };
   const root = app({
@@ -110,10 +115,12 @@ describe('a made-up app', () => {
     'zones/child.ts': "import '../home';\nimport '../common';",
     'till.ts': "t('tillT'); addLedger(kid, 1, '', 'saveAct', {}); const scan = () => import('./scan');",
     'scan.ts': "t('scanT');",
-    'home.ts': "t('homeT'); t('saveAct'); t('pTabOps')",
+    'home.ts': "t('homeT'); t('saveAct'); t('pTabOps'); const play = () => import('./zones/play');",
+    // A chunk the child zone loads on demand, with a part of its own.
+    'zones/play.ts': "t('playT'); t('homeT')",
     'common.ts': "t('bothT'); t('wTag')",
   });
-  const keys = ['wTag', 'tillT', 'scanT', 'homeT', 'bothT', 'saveAct', 'pTabOps', 'never'];
+  const keys = ['wTag', 'tillT', 'scanT', 'homeT', 'bothT', 'saveAct', 'pTabOps', 'playT', 'never'];
   const lay = layout(root, parts);
 
   it('places each key in the narrowest part its users share', () => {
@@ -122,6 +129,7 @@ describe('a made-up app', () => {
       parent: ['scanT', 'tillT'],
       child: ['homeT'],
       shared: ['bothT'],
+      play: ['playT'],
     });
     expect(check(lay, best, keys)).toEqual([]);
   });

@@ -280,23 +280,28 @@ export function splitFaults(split: SplitFile, keys: readonly string[]): string[]
 }
 
 /**
- * The narrowest place for every key: the part loaded by the fewest zones among
- * those every user of the key has; the first part when no user is outside it,
- * or when nothing in the code names the key whole.
+ * The narrowest place for every key: among the parts every user of the key
+ * has, the one the fewest modules may rely on (a part only a chunk inside a
+ * zone brings before the zone's own, the zone's before the one both zones
+ * share); the first part when no user is outside it, or when nothing in the
+ * code names the key.
  */
 export function bestSplit(lay: Layout, split: SplitFile, keys: readonly string[]): SplitFile {
   const may = new Map<string, Set<string>>();
+  const reach = new Map<string, number>();
   for (const [m, f] of lay.facts) {
     const here = lay.avail.get(m);
     if (!here) continue;
+    for (const p of here) reach.set(p, (reach.get(p) ?? 0) + 1);
     for (const k of keysUsed(f, keys)) may.set(k, meet(may.get(k), f.stored.has(k) ? new Set([FIRST]) : here));
   }
   const parts: SplitFile['parts'] = {};
   for (const [p, row] of Object.entries(split.parts)) parts[p] = { zones: row.zones, keys: [] };
+  const narrow = (a: string, b: string) => (reach.get(a) ?? 0) - (reach.get(b) ?? 0) || parts[a].zones.length - parts[b].zones.length || a.localeCompare(b);
   for (const k of [...keys].sort()) {
     const m = may.get(k);
     if (!m) continue;
-    const best = [...m].filter((p) => p !== FIRST && parts[p]).sort((a, b) => parts[a].zones.length - parts[b].zones.length)[0];
+    const best = [...m].filter((p) => p !== FIRST && parts[p]).sort(narrow)[0];
     if (best) parts[best].keys.push(k);
   }
   return { parts, stored: split.stored };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadZone, needZone, registerZone, resetZones, zoneOf, zoneReady } from './zones';
+import { loadWithTexts, loadZone, needZone, registerZone, resetZones, zoneOf, zoneReady } from './zones';
 import { ui } from './ui';
 import { registerView, viewFor } from './views';
 import { html } from './html';
@@ -149,5 +149,18 @@ describe('zones', () => {
     expect(await loadZone('child')).toBe(true);
     expect(await first).toBe(true);
     expect(fetched.sort()).toEqual(['child', 'first', 'shared']);
+  });
+
+  it('a chunk that is no zone comes with the texts its name brings, and fails without them', async () => {
+    let tries = 0;
+    registerDict({
+      loaders: { zd: { first: async () => ({}), play: async () => (++tries === 1 ? Promise.reject(new TypeError('Failed to fetch')) : { zdPlayKey: 'play' }) } },
+      zones: { play: ['play'] },
+    });
+    setLangPreview('zd');
+    const mod = { start: () => 1 };
+    await expect(loadWithTexts('play', async () => mod)).rejects.toThrow();
+    expect(await loadWithTexts('play', async () => mod)).toBe(mod);
+    expect(DICT.zd.zdPlayKey).toBe('play');
   });
 });

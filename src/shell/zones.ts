@@ -70,6 +70,19 @@ export function loadZone(zone: ZoneName): Promise<boolean> {
   return p.then((ok) => ok && (zoneReady(zone) || loadZone(zone)));
 }
 
+/**
+ * An on-demand chunk that is not a zone (a screen's code imports it when
+ * needed), named like its file src/zones/<name>.ts, with the dictionary parts
+ * that name brings; resolves with the module once both are in, and fails when
+ * either does (the caller tries again later).
+ */
+export function loadWithTexts<T>(name: string, load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), loadZoneTexts(name, curLang())]).then(([mod, texts]) => {
+    if (!texts) throw new Error(`texts of ${name} not loaded`);
+    return mod;
+  });
+}
+
 /** Starts the load of the current view's zone; the renderer draws again when it arrives. */
 export function needZone(view: string, redraw: () => void = () => registry.render?.()): boolean {
   const zone = zoneOf(view);
