@@ -109,13 +109,13 @@ describe('a made-up app', () => {
     stored: { calls: ['addLedger'], props: [] },
   };
   const root = app({
-    'main.ts': "import './shell';\nconst a = () => import('./zones/parent');\nconst b = () => import('./zones/child');",
+    'main.ts': "import './shell';\nregisterZone('parent', () => import('./zones/parent'));\nregisterZone('child', () => import('./zones/child'));",
     'shell.ts': "t('wTag'); t('pTab' + id);",
     'zones/parent.ts': "import '../till';\nimport '../common';",
     'zones/child.ts': "import '../home';\nimport '../common';",
     'till.ts': "t('tillT'); addLedger(kid, 1, '', 'saveAct', {}); const scan = () => import('./scan');",
     'scan.ts': "t('scanT');",
-    'home.ts': "t('homeT'); t('saveAct'); t('pTabOps'); const play = () => import('./zones/play');",
+    'home.ts': "t('homeT'); t('saveAct'); t('pTabOps'); const play = () => loadWithTexts('play', () => import('./zones/play'));",
     // A chunk the child zone loads on demand, with a part of its own.
     'zones/play.ts': "t('playT'); t('homeT')",
     'common.ts': "t('bothT'); t('wTag')",
@@ -132,6 +132,14 @@ describe('a made-up app', () => {
       play: ['playT'],
     });
     expect(check(lay, best, keys)).toEqual([]);
+  });
+
+  it('gives a zone file loaded without its texts only what its importer has', () => {
+    const bare = layout(
+      app({ 'main.ts': "const a = () => import('./zones/parent');", 'zones/parent.ts': "t('tillT')" }),
+      parts,
+    );
+    expect([...bare.avail.values()].map((a) => [...a])).toEqual([['first'], ['first']]);
   });
 
   it('names the module that would look a key up too early', () => {

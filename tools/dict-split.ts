@@ -1,7 +1,8 @@
 // Which dictionary keys each chunk of the app may look up, read from the code.
 // The first chunk is everything src/main.ts imports statically; each zone file
-// that something imports on demand (src/zones/<zone>.ts) starts a chunk that
-// brings its dictionary parts along (src/locale/split.json names them); any
+// that something imports on demand (src/zones/<zone>.ts) through a loader that
+// fetches texts (`registerZone`, `loadWithTexts`) starts a chunk that brings
+// its dictionary parts along (src/locale/split.json names them); any
 // other on-demand chunk runs only after whatever imported it, so it may use
 // the parts its importers may. A module shared by several chunks may use only
 // what all of them have.
@@ -29,6 +30,8 @@ export interface SplitFile {
 export interface ModuleFacts {
   imports: string[];
   dynamic: string[];
+  /** On-demand imports whose loader brings the chunk's texts along (`registerZone`, `loadWithTexts`). */
+  withTexts: Set<string>;
   literals: Set<string>;
   /** Literals that go into the family document. */
   stored: Set<string>;
@@ -37,6 +40,9 @@ export interface ModuleFacts {
   /** Lookups that run while the module loads, as `line: call`. */
   early: string[];
 }
+
+/** Loaders that fetch a zone file's dictionary parts with its code (src/shell/zones.ts). */
+export const TEXT_LOADERS: readonly string[] = ['registerZone', 'loadWithTexts'];
 
 /** The text lookups of the code (src/core/text.ts, src/shell/html.ts). */
 export const LOOKUPS: readonly string[] = ['t', 'tf', 'th', 'tfh', 'lookupText'];
@@ -73,7 +79,7 @@ const isText = (n: ts.Node): n is ts.StringLiteral | ts.NoSubstitutionTemplateLi
 /** Imports, on-demand imports and strings of one module. */
 export function moduleFacts(file: string, stored: SplitFile['stored'] = { calls: [], props: [] }, code = readFileSync(file, 'utf8')): ModuleFacts {
   const sf = ts.createSourceFile(file, code, ts.ScriptTarget.ES2022, true, ts.ScriptKind.TS);
-  const f: ModuleFacts = { imports: [], dynamic: [], literals: new Set(), stored: new Set(), built: [], early: [] };
+  const f: ModuleFacts = { imports: [], dynamic: [], withTexts: new Set(), literals: new Set(), stored: new Set(), built: [], early: [] };
   const allTexts = (n: ts.Node, into: Set<string>): void => {
     if (isText(n)) into.add(n.text);
     ts.forEachChild(n, (c) => allTexts(c, into));
@@ -113,7 +119,13 @@ export function moduleFacts(file: string, stored: SplitFile['stored'] = { calls:
     if (ts.isImportTypeNode(n)) return;
     if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const a = n.arguments[0];
-      if (a && isText(a)) add(f.dynamic, a.text);
+      if (a && isText(a)) {
+        add(f.dynamic, a.text);
+        let up: ts.Node | undefined = n.parent;
+        while (up && !(ts.isCallExpression(up) && TEXT_LOADERS.includes(nameOf(up.expression)))) up = up.parent;
+        const p = resolveSpec(file, a.text);
+        if (up && p) f.withTexts.add(p);
+      }
       return;
     }
     if (isText(n)) f.literals.add(n.text);
@@ -192,7 +204,8 @@ export function layout(root: string, split: SplitFile): Layout {
       const here = avail.get(m);
       if (!here) continue;
       for (const d of f.dynamic) {
-        const zone = zoneOf(d);
+        // A zone file's parts come only through a loader that fetches them.
+        const zone = f.withTexts.has(d) ? zoneOf(d) : null;
         const parts = zone ? new Set([...here, ...zoneParts(zone)]) : here;
         const old = roots.get(d);
         const next = meet(old, parts);
