@@ -156,7 +156,7 @@ test('the texts of a zone are fetched with its code; the zone waits for both', a
   await passGate(page);
   // The code has come, its texts have not: still the busy screen, never a raw key.
   await expect.poll(() => zone(seen, 'parent').length).toBe(1);
-  expect(dictParts(seen)).toContain('en/parent');
+  await expect.poll(() => dictParts(seen)).toContain('en/parent');
   await page.waitForTimeout(300);
   await expect(page.locator('main.zone-wait[aria-busy="true"]')).toBeVisible();
   await expect(page.locator('#app')).not.toContainText('addChore');
