@@ -23,5 +23,21 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Every browser the app runs in preloads modules itself: no polyfill in the first chunk.
-  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Everything the first screen runs in one chunk: split by which zone also uses it, it
+            // came as a dozen small files, each with its own imports and gzip start. The
+            // dictionary parts import nothing (tools/vite-dict-plugin.ts), so none waits on it.
+            { name: 'first', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

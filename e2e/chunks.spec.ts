@@ -1,8 +1,9 @@
 // The first screen loads its own modules and the first part of one dictionary;
 // each zone's screens (with their dictionary parts), the other dictionary and
-// the test handles are chunks of their own. Chunks are told apart by the
-// build's names: a zone's is named after its file in src/zones/, a dictionary
-// part dict-<lang>-<part> (src/locale/split.json).
+// the test handles are chunks of their own. The games and the course (the play
+// zone) come after the child zone. Chunks are told apart by the build's names:
+// a zone's is named after its file in src/zones/, a dictionary part
+// dict-<lang>-<part> (src/locale/split.json).
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { familyJson, kidJson, passGate, seedFamily } from './entry-helpers';
@@ -20,11 +21,12 @@ function scripts(page: Page): string[] {
   return seen;
 }
 
-const zone = (seen: string[], name: 'parent' | 'child') => seen.filter((f) => f.startsWith(`${name}-`));
-// The languages fetched: their first parts.
-const dictionaries = (seen: string[]) => [...new Set(seen.filter((f) => /^dict-[a-z]+-first-/.test(f)))];
+// A zone's chunk is its file's name and the build's hash alone.
+const zone = (seen: string[], name: 'parent' | 'child' | 'play') => seen.filter((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
 // Every dictionary part fetched, as lang/part, once each.
-const dictParts = (seen: string[]) => [...new Set(seen.flatMap((f) => /^dict-([a-z]+)-([\w]+)-[\w-]+\.js$/.exec(f)?.slice(1, 3).join('/') ?? []))].sort();
+const dictParts = (seen: string[]) => [...new Set(seen.flatMap((f) => /^dict-(en|ru)-([a-z]+)-[\w-]{8}\.js$/.exec(f)?.slice(1, 3).join('/') ?? []))].sort();
+// The languages fetched: their first parts.
+const dictionaries = (seen: string[]) => dictParts(seen).filter((p) => p.endsWith('/first'));
 
 function family(lang = 'en') {
   return familyJson(lang, [kidJson('k1', lang === 'ru' ? 'Маша' : 'Mia', '🦊', 8)], { activeKidId: 'k1' });
@@ -44,6 +46,7 @@ test('a first start fetches no zone and one dictionary; the welcome screen then 
   await page.waitForTimeout(600);
   expect(zone(seen, 'parent')).toEqual([]);
   expect(zone(seen, 'child')).toEqual([]);
+  expect(zone(seen, 'play')).toEqual([]);
   expect(dictParts(seen)).toEqual(['en/first']);
   expect(seen.some((f) => f.startsWith('test-handles-'))).toBe(false);
 
@@ -53,6 +56,98 @@ test('a first start fetches no zone and one dictionary; the welcome screen then 
   await expect.poll(() => zone(seen, 'child').length).toBe(1);
   // Each zone's texts come along, in the shown language only.
   await expect.poll(() => dictParts(seen)).toEqual(['en/child', 'en/first', 'en/parent', 'en/shared']);
+});
+
+/** Holds the play zone's chunk until the returned function lets it through. */
+async function holdPlay(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/play-[\w-]{8}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the play zone (games, course)', () => {
+  test('the welcome screen never fetches it; the child home does once idle, and only once', async ({ page }) => {
+    const seen = scripts(page);
+    await seedFamily(page, family());
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
+    await expect.poll(() => zone(seen, 'child').length).toBe(1);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(600);
+    expect(zone(seen, 'play')).toEqual([]);
+
+    await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+    await expect(page.locator('.kid-wallet')).toBeVisible();
+    await expect.poll(() => zone(seen, 'play').length).toBe(1);
+    await page.locator('.tabbar [data-tab="games"]').click();
+    await expect(page.locator('[data-act="play-game"]').first()).toBeVisible();
+    await page.locator('.tabbar [data-tab="course"]').click();
+    await expect(page.locator('[data-act="course-go"]').first()).toBeVisible();
+    expect(zone(seen, 'play')).toHaveLength(1);
+  });
+
+  test.describe('held on its way', () => {
+    // The offline worker claims the page and would answer the chunk itself, past the hold.
+    test.use({ serviceWorkers: 'block' });
+
+    for (const [tab, control] of [
+      ['games', '[data-act="play-game"]'],
+      ['course', '[data-act="course-go"]'],
+    ] as const) {
+      test(`the ${tab} tab opened before the chunk has come shows its busy page, then the tab`, async ({ page }) => {
+        const release = await holdPlay(page);
+        await seedFamily(page, family());
+        await page.goto('./');
+        await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+        await expect(page.locator('.kid-wallet')).toBeVisible();
+        await page.locator(`.tabbar [data-tab="${tab}"]`).click();
+        const busy = page.locator('.child-zone [aria-busy="true"]');
+        await expect(busy).toBeVisible();
+        await expect(busy.locator('h1')).toHaveText(tab === 'games' ? 'Games' : 'Course');
+        release();
+        await expect(page.locator(control).first()).toBeVisible();
+        await expect(page.locator('[aria-busy]')).toHaveCount(0);
+      });
+    }
+
+    test('the home strip\'s spin tapped before the chunk has come spins once it arrives', async ({ page }) => {
+      const release = await holdPlay(page);
+      await seedFamily(page, family());
+      await page.goto('./');
+      await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+      const spin = page.locator('.wheel-strip [data-act="spin-wheel"]');
+      await expect(spin).toBeVisible();
+      await spin.click();
+      await expect(page.locator('.modal-wheel')).toHaveCount(0);
+      release();
+      await expect(page.locator('.modal-wheel #wheelDisc')).toBeVisible();
+    });
+  });
+
+  test('offline after a first visit that never entered the child zone, the games and a game open from the offline copy', async ({ page, context }) => {
+    await seedFamily(page, family());
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
+    await page.evaluate(async () => {
+      if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
+      await page.locator('.tabbar [data-tab="games"]').click();
+      await page.locator('[data-act="play-game"][data-g="catch"]').click();
+      await expect(page.getByRole('dialog').locator('#catchGoBtn')).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });
 
 test('a zone entered before its chunk has come shows a busy screen, then the zone; each chunk is fetched once', async ({ page }) => {
@@ -138,7 +233,7 @@ test('a Russian family starts with the Russian dictionary only', async ({ page }
   await page.goto('./');
   await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(dictionaries(seen)).toEqual([expect.stringMatching(/^dict-ru-first-/)]);
+  expect(dictionaries(seen)).toEqual(['ru/first']);
   expect(seen.some((f) => f.startsWith('dict-en-'))).toBe(false);
 });
 

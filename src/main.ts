@@ -19,6 +19,8 @@ import { startIntro } from './shell/intro';
 
 registerZone('parent', () => import('./zones/parent'));
 registerZone('child', () => import('./zones/child'));
+// The games and the course: fetched once the child zone's screen is idle, or when a tab of theirs opens.
+registerZone('play', () => import('./zones/play'), { after: 'child' });
 
 // A kid phone opens in the child zone: its chunk comes alongside the dictionary.
 if (optional(() => registry.sync?.isKidDevice()) === true) void loadZone('child');

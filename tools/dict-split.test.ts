@@ -35,6 +35,8 @@ describe('the dictionary split of this code', () => {
     expect(at('zones/entry.ts')).toEqual(['first']);
     expect(at('zones/parent.ts')).toEqual(['first', 'parent', 'shared']);
     expect(at('zones/child.ts')).toEqual(['child', 'first', 'shared']);
+    // The games come after the child zone, so their load brings its parts too (src/locale/split.json).
+    expect(at('zones/play.ts')).toEqual(['child', 'first', 'play', 'shared']);
     // The browser tests' handles run after both zones, but nothing promises it to the code.
     expect(at('zones/test-handles.ts')).toEqual(['first']);
   });

@@ -5,7 +5,8 @@
 // Chunks are followed through their static imports, as the browser fetches
 // them; the zone chunks are named after src/zones/<zone>.ts, the dictionary
 // parts dict-<lang>-<part>, the parts each zone brings read from
-// src/locale/split.json.
+// src/locale/split.json. The play zone (games, course) comes after the child
+// home: not part of its figure, printed on a row of its own.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -73,26 +74,36 @@ export async function run() {
 
   const g = await chunkGraph();
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/.exec(html)?.[1];
-  if (!entry) return [...rows, ['screens', 'not measured: no entry script in index.html']];
+  // The page may name more than one script (the build can place a shared chunk beside the entry).
+  const entries = [...html.matchAll(/<script[^>]+src="\.\/assets\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+  if (!entries.length) return [...rows, ['screens', 'not measured: no entry script in index.html']];
   const pick = (prefix) => g.names.filter((n) => n.startsWith(prefix));
+  // A zone's chunk is its file's name and the hash alone ("child-frame-<hash>" is not the child zone's).
+  const zoneChunks = (zone) => g.names.filter((n) => new RegExp(`^${zone}-[\\w-]{8}\\.js$`).test(n));
   const split = JSON.parse(await readFile(SPLIT, 'utf8'));
   const zoneParts = (zone) => Object.keys(split.parts).filter((p) => split.parts[p].zones.includes(zone));
   const dict = (lang, part) => pick(`dict-${lang}-${part}-`);
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
   const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
   for (const lang of ['en', 'ru']) {
-    const first = closure(g, [entry, ...dict(lang, 'first')]);
-    const home = (zone) => closure(g, [...first, ...pick(`${zone}-`), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);
+    const first = closure(g, [...entries, ...dict(lang, 'first')]);
+    const with_ = (base, zone) => closure(g, [...base, ...zoneChunks(zone), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);
+    const parent = with_(first, 'parent');
+    const child = with_(first, 'child');
+    const games = with_(child, 'play');
+    const more = total(new Set([...games].filter((n) => !child.has(n))));
     rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first, OTHER.first)]);
-    rows.push([`parent home JS (${lang})`, fig(total(home('parent')), TARGET.parent, OTHER.parent)]);
-    rows.push([`child home JS (${lang})`, fig(total(home('child')), TARGET.child, OTHER.child)]);
+    rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent, OTHER.parent)]);
+    rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child, OTHER.child)]);
+    rows.push([`games tab JS (${lang}), after the child home`, `${kb(total(games).gz)} (${kb(total(games).br)}); the play chunks add ${kb(more.gz)} (${kb(more.br)})`]);
     const parts = ['first', ...Object.keys(split.parts)].map((p) => `${p} ${kb(total(new Set(dict(lang, p))).gz)}`);
     rows.push([`dictionary parts (${lang})`, parts.join(', ')]);
   }
+  const play = zoneChunks('play');
+  if (play.length) rows.push(['play chunk (games, course) alone', `${kb(total(new Set(play)).gz)} (${kb(total(new Set(play)).br)})`]);
   const handles = pick('test-handles-');
-  const inFirst = closure(g, [entry]);
+  const inFirst = closure(g, entries);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
-  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${pick('parent-').concat(pick('child-')).join(', ')}`]);
+  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
   return rows;
 }

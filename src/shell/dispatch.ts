@@ -31,6 +31,11 @@ export function registerActions(map: Record<string, ActionHandler>): () => void 
   };
 }
 
+/** The handler registered now for an action name, if any. */
+export function actionHandler(name: string): ActionHandler | undefined {
+  return handlers.get(name);
+}
+
 /** True when tapping a control with this action runs something (its own case or the one it falls to). */
 export function hasAction(name: string): boolean {
   for (let def = ACTION_BY_NAME.get(name); def; def = def.fallsTo ? ACTION_BY_NAME.get(def.fallsTo) : undefined) {

@@ -131,8 +131,10 @@ export function render(): void {
   // Medals wait for the zone: its code may be in before its texts are.
   if (ui.view === 'child' && zoneReady('child')) runHook(svc.flushAch);
   runHook(svc.adsSync);
-  // From the welcome screen either zone may come next: fetch them while the phone idles.
+  // From the welcome screen either zone may come next, from the child zone the
+  // games: fetch them while the phone idles.
   if (ui.view === 'welcome') preloadZones();
+  else if (ui.view === 'child' && zoneReady('child')) preloadZones(window, 'child');
 }
 
 function runHook(fn: (() => void) | undefined): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadWithTexts, loadZone, needZone, registerZone, resetZones, zoneOf, zoneReady } from './zones';
+import { loadWithTexts, loadZone, needChunk, needZone, preloadZones, registerZone, resetZones, zoneOf, zoneReady } from './zones';
 import { ui } from './ui';
 import { registerView, viewFor } from './views';
 import { html } from './html';
@@ -162,5 +162,51 @@ describe('zones', () => {
     await expect(loadWithTexts('play', async () => mod)).rejects.toThrow();
     expect(await loadWithTexts('play', async () => mod)).toBe(mod);
     expect(DICT.zd.zdPlayKey).toBe('play');
+  });
+
+  it('a zone that comes after another draws its screen again when it arrives, if that screen is still shown', async () => {
+    let arrive: () => void = () => {};
+    registerZone('play', () => new Promise<void>((ok) => (arrive = ok)), { after: 'child' });
+    let shown = true;
+    const draws: string[] = [];
+    expect(needChunk('play', () => shown, () => draws.push('games'))).toBe(false);
+    expect(needChunk('play', () => shown, () => draws.push('again'))).toBe(false);
+    await tick();
+    arrive();
+    await tick();
+    // Each screen that asked is drawn again; asked once it is there, it answers at once.
+    expect(draws).toEqual(['games', 'again']);
+    expect(needChunk('play', () => shown, () => draws.push('never'))).toBe(true);
+
+    // Left before it came (the kid went back home): not drawn again.
+    resetZones();
+    registerZone('play', () => new Promise<void>((ok) => (arrive = ok)), { after: 'child' });
+    needChunk('play', () => shown, () => draws.push('left'));
+    await tick();
+    shown = false;
+    arrive();
+    await tick();
+    expect(draws).toEqual(['games', 'again']);
+  });
+
+  it('the welcome screen preloads the zones entered from it, a zone\'s screen those that come after it, each once', async () => {
+    const loads: string[] = [];
+    registerZone('parent', async () => void loads.push('parent'));
+    registerZone('child', async () => void loads.push('child'));
+    registerZone('play', async () => void loads.push('play'), { after: 'child' });
+    const idle: Array<() => void> = [];
+    const w = { requestIdleCallback: (cb: () => void) => idle.push(cb) } as unknown as Window;
+    preloadZones(w);
+    preloadZones(w);
+    expect(idle).toHaveLength(1);
+    idle.splice(0).forEach((cb) => cb());
+    await tick();
+    expect(loads).toEqual(['parent', 'child']);
+    preloadZones(w, 'parent');
+    preloadZones(w, 'child');
+    preloadZones(w, 'child');
+    idle.splice(0).forEach((cb) => cb());
+    await tick();
+    expect(loads).toEqual(['parent', 'child', 'play']);
   });
 });

@@ -4,23 +4,33 @@
 // load, and the welcome screen fetches them all once the phone is idle, so
 // entering a zone rarely waits. A zone's view drawn before the zone is ready
 // shows the frame registered for it (or an empty busy screen) and is drawn
-// again once it is. A zone's code may run before its texts are in: the first
-// chunk calls what a zone provides only once `zoneReady` says so.
+// again once it is. A zone may also come after another: the games come after
+// the child zone, whose screen fetches them once it is drawn and idle. A
+// zone's code may run before its texts are in: the first chunk calls what a
+// zone provides only once `zoneReady` says so.
 import { registry } from './registry';
 import { ui } from './ui';
 import { curLang } from '../core/text';
 import { loadZoneTexts, zoneTextsIn } from '../locale/index';
 
-export type ZoneName = 'parent' | 'child';
+export type ZoneName = 'parent' | 'child' | 'play';
+
+export interface ZoneOptions {
+  /** The zone whose screen, once drawn and idle, fetches this one; without it the welcome screen does. */
+  after?: ZoneName;
+}
 
 const loaders = new Map<ZoneName, () => Promise<unknown>>();
+const afterOf = new Map<ZoneName, ZoneName>();
 const loading = new Map<ZoneName, Promise<boolean>>();
 const ready = new Set<ZoneName>();
 const waiters: Array<() => void> = [];
 
 /** A zone's loader, typically `() => import('../zones/parent')`. */
-export function registerZone(zone: ZoneName, load: () => Promise<unknown>): void {
+export function registerZone(zone: ZoneName, load: () => Promise<unknown>, opts: ZoneOptions = {}): void {
   loaders.set(zone, load);
+  if (opts.after) afterOf.set(zone, opts.after);
+  else afterOf.delete(zone);
 }
 
 const ENTRY = new Set<string>(['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud']);
@@ -83,15 +93,24 @@ export function loadWithTexts<T>(name: string, load: () => Promise<T>): Promise<
   });
 }
 
+/**
+ * Answers whether a zone a screen needs is there; if not, starts its load and
+ * draws again when it arrives, provided `still` says the phone shows that screen.
+ */
+export function needChunk(zone: ZoneName, still: () => boolean, redraw: () => void = () => registry.render?.()): boolean {
+  if (zoneReady(zone)) return true;
+  void loadZone(zone).then((ok) => {
+    // Only if the phone is still there: a screen left meanwhile is drawn when entered.
+    if (ok && still()) redraw();
+  });
+  return false;
+}
+
 /** Starts the load of the current view's zone; the renderer draws again when it arrives. */
 export function needZone(view: string, redraw: () => void = () => registry.render?.()): boolean {
   const zone = zoneOf(view);
-  if (!zone || zoneReady(zone)) return true;
-  void loadZone(zone).then((ok) => {
-    // Only if the phone is still there: a zone left meanwhile is drawn when entered.
-    if (ok && zoneOf(ui.view) === zone) redraw();
-  });
-  return false;
+  if (!zone) return true;
+  return needChunk(zone, () => zoneOf(ui.view) === zone, redraw);
 }
 
 /** Resolves once every zone that has a loader is ready (tests and the bench wait on it). */
@@ -106,14 +125,20 @@ export function allZonesReady(): Promise<void> {
   });
 }
 
-let preloadAsked = false;
+// Whose preload was asked: '' for the welcome screen's, else the zone's.
+const preloadAsked = new Set<string>();
 
-/** Fetches every zone once the phone has nothing else to do; asked by the welcome screen. */
-export function preloadZones(w: Window = window): void {
-  if (preloadAsked) return;
-  preloadAsked = true;
+/**
+ * Fetches, once the phone has nothing else to do, the zones that may come next:
+ * from the welcome screen (no `from`) those entered from it, from a zone's
+ * screen those registered to come after it.
+ */
+export function preloadZones(w: Window = window, from?: ZoneName): void {
+  const key = from ?? '';
+  if (preloadAsked.has(key)) return;
+  preloadAsked.add(key);
   const go = () => {
-    for (const zone of loaders.keys()) void loadZone(zone);
+    for (const zone of loaders.keys()) if (afterOf.get(zone) === from) void loadZone(zone);
   };
   const idle = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle.call(w, go, { timeout: 2000 });
@@ -123,8 +148,9 @@ export function preloadZones(w: Window = window): void {
 /** Forgets every zone; for tests that start over in one module graph. */
 export function resetZones(): void {
   loaders.clear();
+  afterOf.clear();
   loading.clear();
   ready.clear();
   waiters.length = 0;
-  preloadAsked = false;
+  preloadAsked.clear();
 }

@@ -5,5 +5,5 @@ import '../money/till/parent-index';
 import '../money/till/chores-parent';
 import '../money/bank/money-parent';
 import '../money/reports/reports-parent';
-// Medals are checked after the parent's approvals too.
+// Medals are checked after the parent's approvals too (the check only, not the hall).
 import '../play/achievements/index';

@@ -6,6 +6,6 @@ import { installE2eBridge } from '../shell/e2e-bridge';
 import { installSyncBridge } from '../cloud/sync/e2e-bridge';
 import { loadZone } from '../shell/zones';
 
-await Promise.all([loadZone('parent'), loadZone('child')]);
+await Promise.all([loadZone('parent'), loadZone('child'), loadZone('play')]);
 installE2eBridge();
 installSyncBridge();

@@ -48,6 +48,11 @@ export function childTab(tab: ChildTabSlot): Html {
   return html`<section class="card tab-plain"><h1 class="sec-title">${th(TAB_TITLES[tab])}</h1></section>`;
 }
 
+/** A tab whose chunk is on its way: its name over a busy page, drawn again when the chunk arrives. */
+export function childTabWaiting(tab: ChildTabSlot): Html {
+  return html`<section class="card tab-plain" aria-busy="true"><h1 class="sec-title">${th(TAB_TITLES[tab])}</h1></section>`;
+}
+
 export function petPicture(): Html {
   if (childSlots.petDragonHTML) {
     try {

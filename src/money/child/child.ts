@@ -9,7 +9,8 @@ import { ui } from '../../shell/ui';
 import { DOOR_SVG } from '../entry/door';
 import { childTabbar } from './child-frame';
 import { syncAccount, syncLoaded, syncSignedIn } from '../later';
-import { childTab } from './child-slots';
+import { needChunk } from '../../shell/zones';
+import { childTab, childTabWaiting, type ChildTabSlot } from './child-slots';
 import { vHome } from './home';
 
 const ico = (cls: string, body: string): Html =>
@@ -43,11 +44,20 @@ function header(): Html {
   return html`<header class="zone-head child-head"><h1 class="kid-chip"><span aria-hidden="true">${kid.child.avatar}</span> <span class="kid-chip-name">${kid.child.name}</span></h1><div class="head-btns"><button type="button" class="iconbtn" data-act="toggle-sound" title="${sound}" aria-label="${sound}" aria-pressed="${on ? 'true' : 'false'}">${on ? IC_SOUND : IC_MUTE}</button>${headCloudHTML()}<button type="button" class="iconbtn" data-act="to-welcome" title="${role}" aria-label="${role}">${DOOR_SVG}</button></div></header>`;
 }
 
+// Tabs drawn by the play zone's chunk, which comes after this one.
+const PLAY_TABS: readonly string[] = ['games', 'course'];
+
+function playTab(tab: ChildTabSlot): Html {
+  const here = needChunk('play', () => ui.view === 'child' && PLAY_TABS.includes(ui.tab));
+  return here ? childTab(tab) : childTabWaiting(tab);
+}
+
 function content(): Html {
   switch (ui.tab) {
-    case 'goals':
     case 'games':
     case 'course':
+      return playTab(ui.tab);
+    case 'goals':
     case 'history':
       return childTab(ui.tab);
   }

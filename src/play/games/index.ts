@@ -1,26 +1,19 @@
-// The games hall registers its tab, the home strip's wheel rules, its actions
-// and the charge and start of a game with the shell.
+// The games hall registers its tab, its actions and the charge and start of a
+// game with the shell. The home strip's wheel rules are the child zone's
+// (./home-strip), so the home draws without the hall.
 import { registerActions } from '../../shell/dispatch';
 import { provide } from '../../shell/services';
 import { addE2eHandle } from '../../shell/e2e-flag';
-import { provideChildParts, provideChildTab } from '../../money/child/child-slots';
-import { later } from '../../money/later';
+import { provideChildTab } from '../../money/child/child-slots';
 import { vGames } from './hall';
 import { doClaimReward, doPlayGame, spendTicket, startGame } from './shell';
 import { doSpinWheel } from './wheel';
-import { canSpinAt, streakAt } from './wheel-rules';
-import { confettiCoins } from './confetti';
 import { onGameRegistered } from './registry';
 import { finishTestGame, registerTestGame } from './test-game';
 import type { GameId } from './catalogue';
 
 provideChildTab('games', vGames);
-provideChildParts({
-  streakNow: (kid, now) => (kid.games ? streakAt(kid.games.wheel, now) : 0),
-  canSpin: (kid, now) => !!kid.games && canSpinAt(kid.games.wheel, now),
-});
 provide({ spendTicket, startGame });
-later.confettiCoins = confettiCoins;
 
 registerActions({
   'play-game': doPlayGame,
