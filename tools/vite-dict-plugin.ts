@@ -64,7 +64,9 @@ export function dictPlugin(): Plugin {
       const table = (await loadTables())[m[1]];
       const part = table ? cutTable(table, readSplit())[m[2]] : undefined;
       if (!part) this.error(`no dictionary part ${m[2]} of ${m[1]}`);
-      // Parsed as JSON: quicker to read than the same object as code.
+      // Imports nothing: start-up awaits the first part at the first chunk's top level, so a
+      // part importing that chunk would never run (a blank page). Parsed as JSON: quicker to
+      // read than the same object as code.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(part))});\n`;
     },
   };
