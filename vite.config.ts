@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { buildCsp } from './scripts/csp.mjs';
 import { swPlugin } from './tools/vite-sw-plugin.ts';
+import { dictPlugin } from './tools/vite-dict-plugin.ts';
 
 // Writes the content policy into the page from the deployment settings.
 function contentPolicy(): Plugin {
@@ -18,7 +19,7 @@ function contentPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentPolicy(), swPlugin()],
+  plugins: [contentPolicy(), dictPlugin(), swPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Every browser the app runs in preloads modules itself: no polyfill in the first chunk.
@@ -30,12 +31,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the dictionaries share with the first screen stays apart: start-up awaits a
-            // dictionary at its top level, so a dictionary importing the first chunk would never
-            // run (a blank page). A module a dictionary imports belongs in this list.
-            { name: 'dict', test: /src[\\/]locale[\\/](dict|glimmo|en[\\/]titles|ru[\\/]titles)\.ts$/, priority: 2 },
-            // Everything else the first screen runs in one chunk: split by which zone also uses
-            // it, it came as a dozen small files, each with its own imports and gzip start.
+            // Everything the first screen runs in one chunk: split by which zone also uses it, it
+            // came as a dozen small files, each with its own imports and gzip start. The
+            // dictionary parts import nothing (tools/vite-dict-plugin.ts), so none waits on it.
             { name: 'first', tags: ['$initial'], priority: 1 },
           ],
         },

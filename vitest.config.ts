@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // A fixed zone keeps day keys and payday slots reproducible; DST cases set their own.
 process.env.TZ = 'UTC';
 
-const include = ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'];
+const include = ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'tools/**/*.test.ts'];
 const BERLIN = '**/*.berlin.test.ts';
 
 export default defineConfig({

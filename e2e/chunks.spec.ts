@@ -1,8 +1,9 @@
-// The first screen loads its own modules and one dictionary; each zone's
-// screens, the other dictionary and the test handles are chunks of their own.
-// The games and the course (the play zone) come after the child zone.
-// Chunks are told apart by the build's names: a zone's is named after its
-// file in src/zones/, a language's after src/locale/<lang>/all.ts.
+// The first screen loads its own modules and the first part of one dictionary;
+// each zone's screens (with their dictionary parts), the other dictionary and
+// the test handles are chunks of their own. The games and the course (the play
+// zone) come after the child zone. Chunks are told apart by the build's names:
+// a zone's is named after its file in src/zones/, a dictionary part
+// dict-<lang>-<part> (src/locale/split.json).
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { familyJson, kidJson, LS, passGate, seedFamily, toasts } from './entry-helpers';
@@ -23,7 +24,10 @@ function scripts(page: Page): string[] {
 
 // A zone's chunk is its file's name and the build's hash alone.
 const zone = (seen: string[], name: 'parent' | 'child' | 'play' | 'nudge') => seen.filter((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
-const dictionaries = (seen: string[]) => [...new Set(seen.filter((f) => f.startsWith('all-')))];
+// Every dictionary part fetched, as lang/part, once each.
+const dictParts = (seen: string[]) => [...new Set(seen.flatMap((f) => /^dict-(en|ru)-([a-z]+)-[\w-]{8}\.js$/.exec(f)?.slice(1, 3).join('/') ?? []))].sort();
+// The languages fetched: their first parts.
+const dictionaries = (seen: string[]) => dictParts(seen).filter((p) => p.endsWith('/first'));
 
 function family(lang = 'en') {
   return familyJson(lang, [kidJson('k1', lang === 'ru' ? 'Маша' : 'Mia', '🦊', 8)], { activeKidId: 'k1' });
@@ -45,14 +49,15 @@ test('a first start fetches no zone and one dictionary; the welcome screen then 
   expect(zone(seen, 'child')).toEqual([]);
   expect(zone(seen, 'play')).toEqual([]);
   expect(zone(seen, 'nudge')).toEqual([]);
-  expect(dictionaries(seen)).toHaveLength(1);
+  expect(dictParts(seen)).toEqual(['en/first']);
   expect(seen.some((f) => f.startsWith('test-handles-'))).toBe(false);
 
   await page.locator('[data-act="onboard-go"]').click();
   await expect(page.getByRole('button', { name: new RegExp(T.rolePar) })).toBeVisible();
   await expect.poll(() => zone(seen, 'parent').length).toBe(1);
   await expect.poll(() => zone(seen, 'child').length).toBe(1);
-  expect(dictionaries(seen)).toHaveLength(1);
+  // Each zone's texts come along, in the shown language only.
+  await expect.poll(() => dictParts(seen)).toEqual(['en/child', 'en/first', 'en/parent', 'en/shared']);
 });
 
 /** Holds the play zone's chunk until the returned function lets it through. */
@@ -300,7 +305,58 @@ test('a Russian family starts with the Russian dictionary only', async ({ page }
   await page.goto('./');
   await expect(page.getByRole('button', { name: new RegExp(TEXTS.ru.rolePar) })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(dictionaries(seen)).toHaveLength(1);
+  expect(dictionaries(seen)).toEqual(['ru/first']);
+  expect(seen.some((f) => f.startsWith('dict-en-'))).toBe(false);
+});
+
+test('the texts of a zone are fetched with its code; the zone waits for both', async ({ page }) => {
+  const seen = scripts(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/dict-en-parent-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await seedFamily(page, family());
+  await page.goto('./');
+  await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
+  await passGate(page);
+  // The code has come, its texts have not: still the busy screen, never a raw key.
+  await expect.poll(() => zone(seen, 'parent').length).toBe(1);
+  await expect.poll(() => dictParts(seen)).toContain('en/parent');
+  await page.waitForTimeout(300);
+  await expect(page.locator('main.zone-wait[aria-busy="true"]')).toBeVisible();
+  await expect(page.locator('#app')).not.toContainText('addChore');
+  release();
+  await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toHaveAttribute('aria-label', T.addChore);
+  expect(dictParts(seen).filter((p) => p.startsWith('ru/'))).toEqual([]);
+});
+
+test('switching the language inside a zone shows the zone in the other language, its texts fetched', async ({ page }) => {
+  const seen = scripts(page);
+  await seedFamily(page, family('en'));
+  await page.goto('./');
+  await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
+  await passGate(page);
+  await page.locator('[data-act="ptab"][data-ptab="settings"]').click();
+  await expect(page.locator('.zone-title')).toContainText('Settings');
+  await page.locator('#app [data-act="open-lang"]').click();
+  await page.locator('#modal-root [data-act="set-lang"][data-v="ru"]').click();
+  // The zone's own texts, not only the first screen's, in Russian.
+  await expect(page.locator('.zone-title')).toContainText('Настройки');
+  await expect(page.locator('#app')).toContainText('Язык и валюта');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  expect(dictParts(seen)).toEqual(expect.arrayContaining(['ru/first', 'ru/parent', 'ru/shared']));
+  await page.locator('#modal-root [data-act="save-lang"]').click();
+  await page.locator('[data-act="ptab"][data-ptab="ops"]').click();
+  await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toHaveAttribute('aria-label', TEXTS.ru.addChore);
+
+  // The child zone entered afterwards comes with its Russian texts only.
+  await page.locator('#app [data-act="to-welcome"]').first().click();
+  await page.getByRole('button', { name: new RegExp(TEXTS.ru.roleKid) }).click();
+  await expect(page.locator('.kid-wallet')).toBeVisible();
+  await expect(page.locator('#app')).toContainText(TEXTS.ru.waitHint);
+  await expect.poll(() => dictParts(seen)).toContain('ru/child');
 });
 
 test('the reminders come with the child zone: an entry made before they arrive toasts the reminder due at the entry', async ({ page }) => {

@@ -1,17 +1,22 @@
 // Size of the built app's scripts and style sheets, and what each screen
-// loads: the first screen (the page's own chunks and the language it shows),
-// then the parent's and the child's home (plus that zone's chunks), gzipped
-// as the bench server sends them. Chunks are followed through their static
-// imports, as the browser fetches them; the zone chunks are named after
-// src/zones/<zone>.ts, the dictionaries after src/locale/<lang>/all.ts. The
-// play zone (games, course) comes after the child home: not part of its
-// figure, printed on a row of its own. The sync module is named after
-// src/cloud/sync/index.ts, the reminders after src/cloud/nudge/index.ts, the
-// language modal and the emoji picker after their files in src/shell/.
+// loads: the first screen (the page's own chunks and the first part of the
+// language it shows), then the parent's and the child's home (plus that zone's
+// chunks and its dictionary parts), gzipped as the bench server sends them.
+// Chunks are followed through their static imports, as the browser fetches
+// them; the zone chunks are named after src/zones/<zone>.ts, the dictionary
+// parts dict-<lang>-<part>, the parts each zone brings read from
+// src/locale/split.json. The play zone (games, course) comes after the child
+// home: not part of its figure, printed on a row of its own. The sync module
+// is named after src/cloud/sync/index.ts, the reminders after
+// src/cloud/nudge/index.ts, the language modal and the emoji picker after
+// their files in src/shell/.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 import { DIST, kb } from '../lib.mjs';
+
+const SPLIT = fileURLToPath(new URL('../../src/locale/split.json', import.meta.url));
 
 export const title = 'Build size and what each screen loads (gzip -9; brotli in brackets)';
 
@@ -78,21 +83,24 @@ export async function run() {
   const pick = (prefix) => g.names.filter((n) => n.startsWith(prefix));
   // A zone's chunk is its file's name and the hash alone ("child-frame-<hash>" is not the child zone's).
   const zoneChunks = (zone) => g.names.filter((n) => new RegExp(`^${zone}-[\\w-]{8}\\.js$`).test(n));
-  // The dictionary chunks: told apart by a text only that language has.
-  const dicts = pick('all-');
-  const dictOf = (lang) => dicts.find((n) => (lang === 'ru' ? /[а-я]{4}/ : /Piggy bank/i).test(g.code[n]) && (lang === 'ru' || !/[а-я]{4}/.test(g.code[n])));
+  const split = JSON.parse(await readFile(SPLIT, 'utf8'));
+  const zoneParts = (zone) => Object.keys(split.parts).filter((p) => split.parts[p].zones.includes(zone));
+  const dict = (lang, part) => pick(`dict-${lang}-${part}-`);
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
   const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
   for (const lang of ['en', 'ru']) {
-    const first = closure(g, [...entries, dictOf(lang)]);
-    const parent = closure(g, [...first, ...zoneChunks('parent')]);
-    const child = closure(g, [...first, ...zoneChunks('child')]);
-    const games = closure(g, [...child, ...zoneChunks('play')]);
+    const first = closure(g, [...entries, ...dict(lang, 'first')]);
+    const with_ = (base, zone) => closure(g, [...base, ...zoneChunks(zone), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);
+    const parent = with_(first, 'parent');
+    const child = with_(first, 'child');
+    const games = with_(child, 'play');
     const more = total(new Set([...games].filter((n) => !child.has(n))));
     rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first, OTHER.first)]);
     rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent, OTHER.parent)]);
     rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child, OTHER.child)]);
     rows.push([`games tab JS (${lang}), after the child home`, `${kb(total(games).gz)} (${kb(total(games).br)}); the play chunks add ${kb(more.gz)} (${kb(more.br)})`]);
+    const parts = ['first', ...Object.keys(split.parts)].map((p) => `${p} ${kb(total(new Set(dict(lang, p))).gz)}`);
+    rows.push([`dictionary parts (${lang})`, parts.join(', ')]);
   }
   const play = zoneChunks('play');
   if (play.length) rows.push(['play chunk (games, course) alone', `${kb(total(new Set(play)).gz)} (${kb(total(new Set(play)).br)})`]);
@@ -108,6 +116,6 @@ export async function run() {
   rows.push(['language modal (at its first tap)', apart('langModal-')]);
   rows.push(['emoji picker (at its first tap)', apart('emojiPicker-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
-  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
+  rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
   return rows;
 }

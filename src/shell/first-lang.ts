@@ -1,8 +1,11 @@
-// The dictionary the first screen shows, asked for as the very first module
+// The first part of the dictionary the first screen shows, asked for as the very first module
 // runs: its fetch then overlaps the evaluation of everything else, and
 // start-up only waits for what is left of it.
+import { DICT_PARTS } from 'virtual:dict-parts';
 import { LS_KEY } from '../core/storage';
-import { detectLang, knownLang, loadLang } from '../locale/index';
+import { detectLang, knownLang, loadLang, registerDict } from '../locale/index';
+
+registerDict(DICT_PARTS);
 
 /**
  * The language the first screen will show: the stored family's, else the

@@ -28,6 +28,7 @@ import { ui } from './ui';
 import { html } from './html';
 import { provide } from './services';
 import { registerView } from './views';
+import { loadZone, registerZone, resetZones } from './zones';
 import { render, autoIssuePaydays, resetRendererForTest, folds, installRenderer } from './render';
 import { foldCard } from './builders';
 import { tabsDef } from './tabs';
@@ -197,6 +198,27 @@ describe('page state', () => {
     expect(flush).toHaveBeenCalledTimes(1);
     expect(ads).toHaveBeenCalledTimes(2);
     provide({ flushAch: undefined, adsSync: undefined });
+  });
+
+  it('holds the notice catch-up while the child zone is not ready (its texts may still be on the way)', async () => {
+    const flush = vi.fn();
+    provide({ flushAch: flush });
+    let arrive: () => void = () => {};
+    registerZone('child', () => new Promise<void>((ok) => (arrive = ok)));
+    try {
+      ui.view = 'child';
+      render();
+      expect(flush).not.toHaveBeenCalled();
+      const loaded = loadZone('child');
+      await new Promise((r) => setTimeout(r, 0));
+      arrive();
+      await loaded;
+      render();
+      expect(flush).toHaveBeenCalledTimes(1);
+    } finally {
+      resetZones();
+      provide({ flushAch: undefined });
+    }
   });
 });
 

@@ -128,7 +128,8 @@ export function render(): void {
   document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
   if (moved) window.scrollTo(0, 0);
   else if (y !== 0) window.scrollTo(0, y);
-  if (ui.view === 'child') runHook(svc.flushAch);
+  // Medals wait for the zone: its code may be in before its texts are.
+  if (ui.view === 'child' && zoneReady('child')) runHook(svc.flushAch);
   runHook(svc.adsSync);
   // From the welcome screen either zone may come next, from the child zone the
   // games: fetch them while the phone idles.

@@ -1,15 +1,20 @@
 import type { Html } from './html';
 import { html } from './html';
-import { needZone } from './zones';
+import { needZone, zoneOf, zoneReady } from './zones';
 
 // Screens register their view functions here; the shell imports no screen.
 export type ViewName = 'onboard' | 'welcome' | 'join' | 'kidpick' | 'legal' | 'cloud' | 'child' | 'reports' | 'parent';
 export type ViewFn = () => Html;
 
 const views = new Map<string, ViewFn>();
+// What a zone's view shows until the zone is ready: what was registered before
+// the zone's own code came (a zone's code runs before its texts may be in).
+const frames = new Map<string, ViewFn>();
 
 export function registerView(view: ViewName, fn: ViewFn): void {
   views.set(view, fn);
+  const zone = zoneOf(view);
+  if (!zone || zoneReady(zone)) frames.set(view, fn);
 }
 
 const ROUTED = new Set<string>(['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud', 'child', 'reports']);
@@ -26,8 +31,6 @@ function waiting(view: string): ViewFn {
  */
 export function viewFor(view: string): ViewFn | undefined {
   const name = ROUTED.has(view) ? view : 'parent';
-  const here = needZone(name);
-  const fn = views.get(name);
-  if (fn || here) return fn;
-  return waiting(name);
+  if (needZone(name)) return views.get(name);
+  return frames.get(name) ?? waiting(name);
 }

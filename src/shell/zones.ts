@@ -1,12 +1,17 @@
-// The zones' screens arrive as chunks of their own. Start-up names each zone's
-// loader here; the first render of a zone's view starts its load, and the
-// welcome screen fetches them all once the phone is idle, so entering a zone
-// rarely waits. A zone's view drawn before its chunk arrives shows the frame
-// registered for it (or an empty busy screen) and is drawn again once it has.
-// A zone may also come after another: the games come after the child zone,
-// whose screen fetches them once it is drawn and idle.
+// The zones' screens arrive as chunks of their own, each with its dictionary
+// parts, fetched side by side; the zone is ready when both are in. Start-up
+// names each zone's loader here; the first render of a zone's view starts its
+// load, and the welcome screen fetches them all once the phone is idle, so
+// entering a zone rarely waits. A zone's view drawn before the zone is ready
+// shows the frame registered for it (or an empty busy screen) and is drawn
+// again once it is. A zone may also come after another: the games come after
+// the child zone, whose screen fetches them once it is drawn and idle. A
+// zone's code may run before its texts are in: the first chunk calls what a
+// zone provides only once `zoneReady` says so.
 import { registry } from './registry';
 import { ui } from './ui';
+import { curLang } from '../core/text';
+import { loadZoneTexts, zoneTextsIn } from '../locale/index';
 
 export type ZoneName = 'parent' | 'child' | 'play';
 
@@ -36,36 +41,56 @@ export function zoneOf(view: string): ZoneName | null {
   return view === 'child' ? 'child' : 'parent';
 }
 
-/** True once the zone's chunk has run, or when it has no loader (everything is in the page). */
+/**
+ * True once the zone's chunk has run and its texts are in for the language
+ * shown now, or when it has no loader (everything is in the page).
+ */
 export function zoneReady(zone: ZoneName): boolean {
-  return ready.has(zone) || !loaders.has(zone);
+  if (!loaders.has(zone)) return true;
+  return ready.has(zone) && zoneTextsIn(zone, curLang());
 }
 
 /**
- * Loads a zone once; answers true when its modules have registered. A failed
- * load (offline, never visited, not cached) is forgotten so the next try fetches again.
+ * Loads a zone once, its code and its texts side by side (in every language
+ * shown so far: at start-up the family may not be read yet); answers true when
+ * its modules have registered and its texts are there in the language shown
+ * by then. A failed load (offline, never visited, not cached) is forgotten so
+ * the next try fetches again.
  */
 export function loadZone(zone: ZoneName): Promise<boolean> {
   if (zoneReady(zone)) return Promise.resolve(true);
+  // The code is in, the texts of the language shown now are not.
+  if (ready.has(zone)) return loadZoneTexts(zone, curLang());
   let p = loading.get(zone);
   if (!p) {
     const load = loaders.get(zone)!;
-    p = Promise.resolve()
-      .then(load)
-      .then(
-        () => {
-          ready.add(zone);
-          for (const w of waiters.splice(0)) w();
-          return true;
-        },
-        () => {
-          loading.delete(zone);
-          return false;
-        },
-      );
+    p = Promise.all([Promise.resolve().then(load), loadZoneTexts(zone)]).then(
+      () => {
+        ready.add(zone);
+        for (const w of waiters.splice(0)) w();
+        return true;
+      },
+      () => {
+        loading.delete(zone);
+        return false;
+      },
+    );
     loading.set(zone, p);
   }
-  return p;
+  return p.then((ok) => ok && (zoneReady(zone) || loadZone(zone)));
+}
+
+/**
+ * An on-demand chunk that is not a zone (a screen's code imports it when
+ * needed), named like its file src/zones/<name>.ts, with the dictionary parts
+ * that name brings; resolves with the module once both are in, and fails when
+ * either does (the caller tries again later).
+ */
+export function loadWithTexts<T>(name: string, load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), loadZoneTexts(name, curLang())]).then(([mod, texts]) => {
+    if (!texts) throw new Error(`texts of ${name} not loaded`);
+    return mod;
+  });
 }
 
 /**

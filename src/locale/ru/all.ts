@@ -1,6 +1,6 @@
 // The whole Russian table, in its fixed order: the core block creates it, every
-// later block copies its keys in. A chunk of its own, fetched when the
-// language is first shown.
+// later block copies its keys in. The build cuts it into the parts the app
+// loads (src/locale/split.json); tests and tools read it whole.
 import { addBlock, createLang } from '../dict';
 import { writeGlimmoAlt } from '../glimmo';
 import core from './core';
