@@ -59,7 +59,9 @@ test.describe('the cloud account', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('#passCurErr')).toHaveText('Wrong email or password');
     await expect(page.locator('#passCur')).toHaveClass(/\berr\b/);
-    expect(p.calls.slice(before)).toEqual(['POST /auth/v1/token']);
+    // Only the check of the current password reached the account service (a sync push of the
+    // hint's hiding may land in this window on a slow machine: it is not the account's).
+    expect(p.calls.slice(before).filter((c) => c.includes('/auth/'))).toEqual(['POST /auth/v1/token']);
     await page.keyboard.press('Escape');
 
     // the forms and the account modal in the dark theme
