@@ -91,6 +91,31 @@ test('a message is sent with its technical block; success closes the form', asyn
   expect(body.msg).toBe(`A dark theme for the charts, please\n\n----\nМинтора 1.0\nОС: Android 11\nУстройство: Pixel 5\nUser-Agent: ${ua}`);
 });
 
+test('the form is fetched at the row\'s first tap only', async ({ page }) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(form-[^/?]+\.js)/.exec(r.url());
+    if (m) seen.push(m[1]);
+  });
+  await seedFamily(page, familyJson('en', [kidJson('k1', 'Mia', '🦊', 8)], { activeKidId: 'k1' }));
+  await page.goto(CLOUD_URL);
+  await page.getByRole('button', { name: /I’m a parent/ }).click();
+  const { product } = await gateProduct(page);
+  await page.locator('#gateInput').click();
+  await page.keyboard.type(String(product));
+  await page.locator('[data-act="gate-go"]').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: /Contact us/ })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(seen).toEqual([]);
+  await page.getByRole('button', { name: /Contact us/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: /Contact us/ }).click();
+  await expect(page.getByLabel('Message')).toBeVisible();
+  expect(seen).toHaveLength(1);
+});
+
 test('a wrong address and an empty message are marked, nothing is sent', async ({ page }) => {
   await openContact(page);
   const before = bodies.length;

@@ -115,6 +115,7 @@ export async function run() {
   rows.push(['reminders (with the child zone; at start-up in the native shell)', apart('nudge-')]);
   rows.push(['language modal (at its first tap)', apart('langModal-')]);
   rows.push(['emoji picker (at its first tap)', apart('emojiPicker-')]);
+  rows.push(['contact form (at its first tap)', apart('form-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
   rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
   return rows;

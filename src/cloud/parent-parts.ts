@@ -1,6 +1,7 @@
 // The parent zone's device and lock parts register with the shell when the
 // zone's chunk loads: the PIN's settings forms and the biometric switch, the
-// contact form and the ads (the reports banner and the till's rewarded ad).
+// contact form (fetched at the row's first tap) and the ads (the reports banner
+// and the till's rewarded ad).
 // Each plugin is settled once here; on the web none exists and none of their
 // rows, switches or buttons appear.
 import { registerActions } from '../shell/dispatch';
@@ -8,8 +9,34 @@ import { onModalClose } from '../shell/modal';
 import { provide } from '../shell/services';
 import { registry } from '../shell/registry';
 import { doBioToggle, doPinOff, doPinSave, openPinOff, openPinSetup } from './pin-forms';
-import { CONTACT_API, installContactListener, pickContactPhoto, removeContactPhoto, renderContactModal, resetContactPicks, sendContact } from './contact/form';
+import { CONTACT_API } from './contact/host';
 import { adsPlugin, adsSync, showRewarded } from './ads';
+
+type ContactForm = typeof import('./contact/form');
+
+let contactForm: Promise<ContactForm> | null = null;
+let contactLoaded: ContactForm | null = null;
+
+/** The contact form's module, fetched once; a failed fetch is tried again at the next tap. */
+export function loadContactForm(): Promise<ContactForm> {
+  contactForm ??= import('./contact/form').then(
+    (m) => {
+      m.installContactListener();
+      contactLoaded = m;
+      return m;
+    },
+    (err: unknown) => {
+      contactForm = null;
+      throw err;
+    },
+  );
+  return contactForm;
+}
+
+const viaForm =
+  (run: (m: ContactForm, v: string) => unknown) =>
+  (v: string): Promise<unknown> =>
+    loadContactForm().then((m) => run(m, v));
 
 registerActions({
   'pin-set': openPinSetup,
@@ -25,17 +52,17 @@ export function installParentDevices(contactApi: string = CONTACT_API): void {
   // Without a configured host there is nowhere to send: no row, no form.
   if (contactApi) {
     registerActions({
-      'open-contact': renderContactModal,
-      'contact-pick-photo': pickContactPhoto,
-      'contact-remove-photo': removeContactPhoto,
-      'send-contact': sendContact,
+      'open-contact': viaForm((m) => m.renderContactModal()),
+      'contact-pick-photo': viaForm((m) => m.pickContactPhoto()),
+      'contact-remove-photo': viaForm((m, v) => m.removeContactPhoto(v)),
+      'send-contact': viaForm((m) => m.sendContact()),
     });
-    installContactListener();
   }
   provide({ adsSync });
   if (adsPlugin()) registry.ads = { showRewarded };
   else delete registry.ads;
 }
 
-onModalClose(resetContactPicks, 'form');
+// Nothing to drop before the form has ever been fetched.
+onModalClose(() => contactLoaded?.resetContactPicks(), 'form');
 installParentDevices();

@@ -9,6 +9,7 @@ import { registry, optional } from '../../shell/registry';
 import { toast } from '../../shell/toasts';
 import { ui } from '../../shell/ui';
 import { contactDeviceInfo } from './device';
+import { CONTACT_API } from './host';
 
 export const CONTACT_MSG_MAX = 2000;
 export const CONTACT_PHOTOS_MAX = 3;
@@ -19,22 +20,7 @@ export const CONTACT_TIMEOUT_MS = 20_000;
 export const TOPICS = ['tech', 'ideas', 'other'] as const;
 const TOPIC_KEYS: Readonly<Record<(typeof TOPICS)[number], string>> = { tech: 'contactTech', ideas: 'contactIdeas', other: 'contactOther' };
 
-/**
- * The endpoint's absolute address on the configured host: inside the native shell a relative
- * path would be answered by the app's own start page with status 200. Empty without a host.
- */
-export function contactApi(host: string = String(import.meta.env.VITE_CONTACT_HOST || '')): string {
-  const raw = host.trim();
-  if (!raw) return '';
-  try {
-    const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : 'https://' + raw);
-    return new URL('/api/contact', url.origin).href;
-  } catch {
-    return '';
-  }
-}
-
-export const CONTACT_API = contactApi();
+export { CONTACT_API, contactApi } from './host';
 
 interface Pick {
   file: File;
