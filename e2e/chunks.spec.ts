@@ -4,7 +4,7 @@
 // zone) come after the child zone. Chunks are told apart by the build's names:
 // a zone's is named after its file in src/zones/, a dictionary part
 // dict-<lang>-<part> (src/locale/split.json).
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { familyJson, kidJson, LS, passGate, seedFamily, toasts } from './entry-helpers';
 import { CLOUD_URL, typeCode } from './cloud-helpers';
@@ -23,6 +23,25 @@ function scripts(page: Page): string[] {
 }
 
 // A zone's chunk is its file's name and the build's hash alone.
+/**
+ * Lets the offline worker take the page, then runs `steps` offline on a fresh page: no
+ * chunk in its memory, only what the worker has stored.
+ */
+async function offlineAfterVisit(page: Page, context: BrowserContext, steps: () => Promise<void>) {
+  await page.evaluate(async () => {
+    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await steps();
+  } finally {
+    await context.setOffline(false);
+  }
+}
+
 const zone = (seen: string[], name: 'parent' | 'child' | 'play' | 'nudge') => seen.filter((f) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(f));
 // Every dictionary part fetched, as lang/part, once each.
 const dictParts = (seen: string[]) => [...new Set(seen.flatMap((f) => /^dict-(en|ru)-([a-z]+)-[\w-]{8}\.js$/.exec(f)?.slice(1, 3).join('/') ?? []))].sort();
@@ -134,21 +153,12 @@ test.describe('the play zone (games, course)', () => {
     await seedFamily(page, family());
     await page.goto('./');
     await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
-    await page.evaluate(async () => {
-      if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
-      await navigator.serviceWorker.ready;
-    });
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-    await context.setOffline(true);
-    try {
-      await page.reload();
+    await offlineAfterVisit(page, context, async () => {
       await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
       await page.locator('.tabbar [data-tab="games"]').click();
       await page.locator('[data-act="play-game"][data-g="catch"]').click();
       await expect(page.getByRole('dialog').locator('#catchGoBtn')).toBeVisible();
-    } finally {
-      await context.setOffline(false);
-    }
+    });
   });
 });
 
@@ -185,24 +195,14 @@ test('offline after a first visit that never entered a zone, both zones open fro
   await seedFamily(page, family());
   await page.goto('./');
   await expect(page.getByRole('button', { name: new RegExp(T.roleKid) })).toBeVisible();
-  await page.evaluate(async () => {
-    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await context.setOffline(true);
-  try {
-    // A fresh page: no chunk in its memory, only what the worker has stored.
-    await page.reload();
+  await offlineAfterVisit(page, context, async () => {
     await page.getByRole('button', { name: new RegExp(T.roleKid) }).click();
     await expect(page.locator('.kid-wallet')).toBeVisible();
     await page.locator('#app [data-act="to-welcome"]').first().click();
     await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
     await passGate(page);
     await expect(page.locator('.pc-add[data-act="open-add-chore"]')).toBeVisible();
-  } finally {
-    await context.setOffline(false);
-  }
+  });
 });
 
 test('switching the language fetches the other dictionary; the preview shows it, leaving restores the first', async ({ page }) => {
@@ -246,23 +246,14 @@ test('the language modal is fetched at its first tap only, and opens offline aft
   await expect(page.locator('#modal-root [data-act="save-lang"]')).toBeVisible();
   expect(modalChunks()).toHaveLength(1);
 
-  await page.evaluate(async () => {
-    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await context.setOffline(true);
-  try {
-    await page.reload();
+  await offlineAfterVisit(page, context, async () => {
     await page.locator('#app [data-act="open-lang"]').click();
     await page.locator('#modal-root [data-act="set-curr"][data-v="EUR"]').click();
     await page.locator('#modal-root [data-act="save-lang"]').click();
     await expect(page.locator('#modal-root .modal')).toHaveCount(0);
     const currency = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}').currency);
     expect(currency).toBe('EUR');
-  } finally {
-    await context.setOffline(false);
-  }
+  });
 });
 
 test('the emoji picker is fetched at its first tap only, and opens offline after a first visit', async ({ page, context }) => {
@@ -283,20 +274,11 @@ test('the emoji picker is fetched at its first tap only, and opens offline after
   await openPicker();
   await expect.poll(() => picker().length).toBe(1);
 
-  await page.evaluate(async () => {
-    if (!(await navigator.serviceWorker.getRegistration())) await navigator.serviceWorker.register('./sw.js');
-    await navigator.serviceWorker.ready;
-  });
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-  await context.setOffline(true);
-  try {
-    await page.reload();
+  await offlineAfterVisit(page, context, async () => {
     await openPicker();
     await page.locator('.emoji-cell[data-v="🚀"]').click();
     await expect(page.locator('#iconRow [data-v="🚀"]')).toHaveAttribute('aria-pressed', 'true');
-  } finally {
-    await context.setOffline(false);
-  }
+  });
 });
 
 test('a Russian family starts with the Russian dictionary only', async ({ page }) => {

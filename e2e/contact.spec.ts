@@ -44,7 +44,7 @@ test.afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-async function openContact(page: Page) {
+async function toSettings(page: Page) {
   await seedFamily(page, familyJson('en', [kidJson('k1', 'Mia', '🦊', 8)], { activeKidId: 'k1' }));
   await page.goto(CLOUD_URL);
   await page.getByRole('button', { name: /I’m a parent/ }).click();
@@ -53,6 +53,10 @@ async function openContact(page: Page) {
   await page.keyboard.type(String(product));
   await page.locator('[data-act="gate-go"]').click();
   await page.getByRole('button', { name: 'Settings' }).click();
+}
+
+async function openContact(page: Page) {
+  await toSettings(page);
   await page.getByRole('button', { name: /Contact us/ }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
 }
@@ -97,14 +101,7 @@ test('the form is fetched at the row\'s first tap only', async ({ page }) => {
     const m = /\/assets\/(form-[^/?]+\.js)/.exec(r.url());
     if (m) seen.push(m[1]);
   });
-  await seedFamily(page, familyJson('en', [kidJson('k1', 'Mia', '🦊', 8)], { activeKidId: 'k1' }));
-  await page.goto(CLOUD_URL);
-  await page.getByRole('button', { name: /I’m a parent/ }).click();
-  const { product } = await gateProduct(page);
-  await page.locator('#gateInput').click();
-  await page.keyboard.type(String(product));
-  await page.locator('[data-act="gate-go"]').click();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await toSettings(page);
   await expect(page.getByRole('button', { name: /Contact us/ })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(seen).toEqual([]);
