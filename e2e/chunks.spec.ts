@@ -79,16 +79,19 @@ test('a first start fetches no zone and one dictionary; the welcome screen then 
   await expect.poll(() => dictParts(seen)).toEqual(['en/child', 'en/first', 'en/parent', 'en/shared']);
 });
 
-/** Holds the play zone's chunk until the returned function lets it through. */
-async function holdPlay(page: Page): Promise<() => void> {
+/** Holds every request for a script the pattern names until the returned release is called. */
+async function holdScripts(page: Page, pattern: RegExp): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((ok) => (release = ok));
-  await page.route(/\/assets\/play-[\w-]{8}\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+// The play zone's chunk.
+const holdPlay = (page: Page) => holdScripts(page, /\/assets\/play-[\w-]{8}\.js$/);
 
 test.describe('the play zone (games, course)', () => {
   test('the welcome screen never fetches it; the child home does once idle, and only once', async ({ page }) => {
@@ -164,12 +167,7 @@ test.describe('the play zone (games, course)', () => {
 
 test('a zone entered before its chunk has come shows a busy screen, then the zone; each chunk is fetched once', async ({ page }) => {
   const seen = scripts(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((ok) => (release = ok));
-  await page.route(/\/assets\/parent-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page, /\/assets\/parent-[^/]+\.js$/);
   await seedFamily(page, family());
   await page.goto('./');
   await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
@@ -293,12 +291,7 @@ test('a Russian family starts with the Russian dictionary only', async ({ page }
 
 test('the texts of a zone are fetched with its code; the zone waits for both', async ({ page }) => {
   const seen = scripts(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((ok) => (release = ok));
-  await page.route(/\/assets\/dict-en-parent-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page, /\/assets\/dict-en-parent-[^/]+\.js$/);
   await seedFamily(page, family());
   await page.goto('./');
   await page.getByRole('button', { name: new RegExp(T.rolePar) }).click();
@@ -343,12 +336,7 @@ test('switching the language inside a zone shows the zone in the other language,
 
 test('the reminders come with the child zone: an entry made before they arrive toasts the reminder due at the entry', async ({ page }) => {
   const seen = scripts(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((ok) => (release = ok));
-  await page.route(/\/assets\/nudge-[^/]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdScripts(page, /\/assets\/nudge-[^/]+\.js$/);
   const away = Date.now() - 3 * 86_400_000;
   await seedFamily(page, familyJson('en', [kidJson('k1', 'Mia', '🦊', 8, { lastSeen: away })], { activeKidId: 'k1' }));
   await page.goto('./');
