@@ -1,6 +1,7 @@
 // The four money games played through in Chromium as a child plays them, with
 // a fixed random source and the page clock: each ends on its prize card with
 // the tabled reward, and the counters and the record land in the stored family.
+import type { Locator } from '@playwright/test';
 import { test, expect, type AxeViolation } from './fixtures';
 import { claimPrize, games, openGame } from './games-four-helpers';
 
@@ -33,6 +34,19 @@ test('the price game: five right answers pay 15 and record 5 of 5', async ({ pag
 });
 
 /** The crane's x and the top coin's centre, as the child sees them. */
+/** Taps every pair of the dealt cards (`seen`: each card's picture), each pair's two in a row. */
+async function tapPairs(cards: Locator, seen: string[], after?: (j: number, last: boolean) => Promise<void>) {
+  const done = new Set<number>();
+  for (let i = 0; i < seen.length; i++) {
+    if (done.has(i)) continue;
+    const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
+    done.add(i).add(j);
+    await cards.nth(i).click();
+    await cards.nth(j).click();
+    await after?.(j, done.size >= seen.length);
+  }
+}
+
 function towerView(page: import('@playwright/test').Page) {
   return page.evaluate(() => {
     const arm = document.getElementById('towerArm')!;
@@ -132,16 +146,10 @@ test('find the pair: five rounds remembered from the preview, one slip; 14 paid 
       await page.clock.runFor(800);
       await expect(cards.nth(0)).not.toHaveClass(/open/);
     }
-    const done = new Set<number>();
-    for (let i = 0; i < seen.length; i++) {
-      if (done.has(i)) continue;
-      const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
-      done.add(i).add(j);
-      await cards.nth(i).click();
-      await cards.nth(j).click();
+    await tapPairs(cards, seen, async (j, last) => {
       // the very last pair ends the game at once
-      if (round < 5 || done.size < seen.length) await expect(cards.nth(j)).toHaveClass(/matched/);
-    }
+      if (round < 5 || !last) await expect(cards.nth(j)).toHaveClass(/matched/);
+    });
     if (round < 5) {
       // the gap: the cleared round stays on screen, every card found
       await expect(page.locator('#mmGrid .mm-card.matched')).toHaveCount(seen.length);
@@ -209,14 +217,7 @@ test.describe('leaving a game in its pauses', () => {
     const cards = page.locator('#mmGrid .mm-card');
     const seen = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-v')!));
     await page.clock.runFor(1500);
-    const done = new Set<number>();
-    for (let i = 0; i < seen.length; i++) {
-      if (done.has(i)) continue;
-      const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
-      done.add(i).add(j);
-      await cards.nth(i).click();
-      await cards.nth(j).click();
-    }
+    await tapPairs(cards, seen);
     await expect(page.locator('#mmGrid .mm-card.matched')).toHaveCount(6);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.clock.runFor(5000);

@@ -10,23 +10,14 @@ import { save } from '../core/storage';
 import { EMPTY } from '../shell/html';
 import { hasBridge } from '../shell/bridge';
 import { registry } from '../shell/registry';
+import { loadOnce } from '../shell/once';
 
 type Nudge = typeof import('./nudge/index');
 
 let nudge: Nudge | null = null;
-let loading: Promise<Nudge> | null = null;
 
-/** The reminders part, fetched once; a failed fetch (offline, not cached) is tried again next time. */
-export function loadNudge(): Promise<Nudge> {
-  loading ??= import('./nudge/index').then(
-    (m) => (nudge = m),
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
+/** The reminders part, fetched once. */
+export const loadNudge: () => Promise<Nudge> = loadOnce(() => import('./nudge/index').then((m) => (nudge = m)));
 
 /** The visit of a kid, recorded at its time once the reminders part is here (in the family as it is then). */
 function visitLater(): void {

@@ -8,30 +8,23 @@ import { registerActions } from '../shell/dispatch';
 import { onModalClose } from '../shell/modal';
 import { provide } from '../shell/services';
 import { registry } from '../shell/registry';
+import { loadOnce } from '../shell/once';
 import { doBioToggle, doPinOff, doPinSave, openPinOff, openPinSetup } from './pin-forms';
 import { CONTACT_API } from './contact/host';
 import { adsPlugin, adsSync, showRewarded } from './ads';
 
 type ContactForm = typeof import('./contact/form');
 
-let contactForm: Promise<ContactForm> | null = null;
 let contactLoaded: ContactForm | null = null;
 
-/** The contact form's module, fetched once; a failed fetch is tried again at the next tap. */
-export function loadContactForm(): Promise<ContactForm> {
-  contactForm ??= import('./contact/form').then(
-    (m) => {
-      m.installContactListener();
-      contactLoaded = m;
-      return m;
-    },
-    (err: unknown) => {
-      contactForm = null;
-      throw err;
-    },
-  );
-  return contactForm;
-}
+/** The contact form's module, fetched at its row's first tap. */
+export const loadContactForm: () => Promise<ContactForm> = loadOnce(() =>
+  import('./contact/form').then((m) => {
+    m.installContactListener();
+    contactLoaded = m;
+    return m;
+  }),
+);
 
 const viaForm =
   (run: (m: ContactForm, v: string) => unknown) =>

@@ -6,22 +6,16 @@ import { readFrame, type QrReader } from './scan-frame';
 import { html, th } from '../shell/html';
 import { openModal, closeModal } from '../shell/modal';
 import { runJoin } from './join';
+import { loadOnce } from '../shell/once';
 
 
 let scanStop: (() => void) | null = null;
 let reader: QrReader | null = null;
-let readerLoad: Promise<QrReader | null> | null = null;
+const fetchReader = loadOnce(() => import('jsqr').then((m) => (reader = m.default as unknown as QrReader)));
 
 /** The reader is fetched only when a scanner opens: it is most of the cloud code's weight. */
 function loadReader(): Promise<QrReader | null> {
-  readerLoad ??= import('jsqr').then(
-    (m) => (reader = m.default as unknown as QrReader),
-    () => {
-      readerLoad = null;
-      return null;
-    },
-  );
-  return readerLoad;
+  return fetchReader().catch(() => null);
 }
 
 function joinScanFail(): void {

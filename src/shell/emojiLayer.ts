@@ -1,6 +1,7 @@
 import { ui } from './ui';
 import { EMOJI_ACT, type EmojiKind } from './constants';
 import { syncPressed } from './builders';
+import { loadOnce } from './once';
 
 // The emoji picker: a second layer over an open form, in the modal slot. The
 // picker itself and its vocabulary come at its first tap (./emojiPicker.ts).
@@ -19,16 +20,8 @@ export function closeEmojiLayer(): void {
 
 type Picker = typeof import('./emojiPicker');
 
-let picker: Promise<Picker> | null = null;
-
-/** The picker with its vocabulary, fetched at its first tap; a failed fetch is tried again at the next. */
-export function loadEmojiPicker(): Promise<Picker> {
-  picker ??= import('./emojiPicker').catch((err: unknown) => {
-    picker = null;
-    throw err;
-  });
-  return picker;
-}
+/** The picker with its vocabulary, fetched at its first tap. */
+export const loadEmojiPicker: () => Promise<Picker> = loadOnce(() => import('./emojiPicker'));
 
 /** Opens the picker over the open form once it is here; a form closed meanwhile gets none. */
 export function showEmojiLayer(kind?: string): Promise<void> {

@@ -8,27 +8,19 @@ import { registerActions } from './dispatch';
 import { provide } from './services';
 import { installBackButton } from './back';
 import { installSwipes } from './swipe';
+import { loadOnce } from './once';
 
 export { goBack } from './back';
 
 type LangModal = typeof import('./langModal');
 
-let langModal: Promise<LangModal> | null = null;
-
-/** The language modal's module, fetched once; a failed fetch is tried again at the next tap. */
-export function loadLangModal(): Promise<LangModal> {
-  langModal ??= import('./langModal').then(
-    (m) => {
-      m.installLangModal();
-      return m;
-    },
-    (err: unknown) => {
-      langModal = null;
-      throw err;
-    },
-  );
-  return langModal;
-}
+/** The language modal's module, fetched at its first tap. */
+export const loadLangModal: () => Promise<LangModal> = loadOnce(() =>
+  import('./langModal').then((m) => {
+    m.installLangModal();
+    return m;
+  }),
+);
 
 const openLang = () => loadLangModal().then((m) => m.openLang());
 
