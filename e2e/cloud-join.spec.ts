@@ -72,6 +72,7 @@ test.describe('joining a kid’s phone by code', () => {
     await parent.page.getByRole('button', { name: 'New code' }).click();
     await toast(parent.page, 'Code updated — the old one no longer works');
     await expect(parent.page.locator('#inviteCode')).not.toHaveText(code);
+    const renewed = (await parent.page.locator('#inviteCode').textContent()) || '';
     await other.page.locator('#codeInput').click();
     for (let i = 0; i < 8; i++) await other.page.keyboard.press('Backspace');
     await other.page.keyboard.type(code);
@@ -89,6 +90,20 @@ test.describe('joining a kid’s phone by code', () => {
     await toast(kid.page, 'The parent unlinked this phone');
     await expect(kid.page.locator('#app h1')).not.toContainText('Ann');
     expect(await kid.page.evaluate(() => localStorage.getItem('tlinka.sync.kidphone'))).toBe(null);
+
+    // the unlink ended the code too: the modal shows a new one and the old one is refused
+    await parent.page.locator('.inv-row', { hasText: 'Ann' }).getByRole('button', { name: 'Show code' }).click();
+    await expect(parent.page.locator('#inviteCode')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await expect(parent.page.locator('#inviteCode')).not.toHaveText(renewed);
+    await expect(parent.page.locator('#inviteDevices')).toHaveText('');
+    await other.page.locator('#codeInput').click();
+    for (let i = 0; i < 8; i++) await other.page.keyboard.press('Backspace');
+    await other.page.keyboard.type(renewed);
+    await expect(other.page.locator('#codebox')).not.toHaveClass(/\bbad\b/);
+    await other.page.getByRole('button', { name: 'Connect' }).click();
+    await expect(other.page.locator('#codebox')).toHaveClass(/\bbad\b/);
+    await expect(other.page.locator('#codeErr')).toHaveText('No such code — check the characters');
+    expect(await other.page.evaluate(() => localStorage.getItem('tlinka.sync.kidphone'))).toBe(null);
 
     await done(parent, kid, other);
   });

@@ -46,6 +46,8 @@ const doc = (p: Phone) => p.page.evaluate(() => (window as unknown as { __sync: 
 const act = (p: Phone, name: string, ...args: unknown[]) =>
   p.page.evaluate(([n, a]) => (window as unknown as { __sync: Bridge }).__sync.act(n, ...(a as unknown[])), [name, args] as const);
 
+type Put = { row: { code: string } | null; conflict: boolean };
+
 function code(): string {
   let c = '';
   for (let i = 0; i < 8; i++) c += ALPHABET[Math.floor(Math.random() * ALPHABET.length)];
@@ -67,13 +69,12 @@ test.describe('two phones on the backend stand-in', () => {
     const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
     const up = await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
     expect(up).toEqual({ error: false, msg: 'Profile uploaded to the cloud ☁️' });
-    let put = { row: null, conflict: true } as { row: unknown; conflict: boolean };
-    let joinCode = '';
-    for (let i = 0; i < 5 && !put.row; i++) {
-      joinCode = code();
-      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
-    }
-    expect(put.row).toBeTruthy();
+    // The server picks the code: the kid joins with the one the write answered.
+    const sent = code();
+    const put: Put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, sent]);
+    expect(put.conflict).toBe(false);
+    const joinCode = put.row!.code;
+    expect(joinCode).not.toBe(sent);
 
     // the kid's phone joins with the code, typed with a hyphen
     const typed = `${joinCode.slice(0, 4).toLowerCase()}-${joinCode.slice(4)}`;
@@ -143,12 +144,8 @@ test.describe('two phones on the backend stand-in', () => {
     const goal: string = await act(parent, 'addGoal', kidId, 'Bike', 50);
     const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
     await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
-    let put = { row: null } as { row: unknown };
-    let joinCode = '';
-    for (let i = 0; i < 5 && !put.row; i++) {
-      joinCode = code();
-      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
-    }
+    const put: Put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, code()]);
+    const joinCode = put.row!.code;
     await kid.page.evaluate(([c]) => (window as unknown as { __sync: Bridge }).__sync.joinWithCode(c), [joinCode]);
     await act(parent, 'show', 'parent');
     await act(kid, 'show', 'child');

@@ -354,6 +354,28 @@ describe('new code and unlinking', () => {
     await openInviteModal(kids[0].id);
   }
 
+  // The server replaces whatever code a write sends; the screen must show its answer.
+  it('shows the code each write answered, not the one it sent', async () => {
+    const { kids } = freshPage([['Ann']]);
+    const answered = ['QRSTUVWX', 'MNPQ2345'];
+    const sent: string[] = [];
+    fakeSync({
+      inviteGet: async () => null,
+      invitePut: async (_kid: string, code: string) => {
+        sent.push(code);
+        return { row: row({ kid_id: kids[0].id, devices: [], code: answered[sent.length - 1] }), conflict: false };
+      },
+    });
+    await openInviteModal(kids[0].id);
+    expect(document.getElementById('inviteCode')!.textContent).toBe('QRST-UVWX');
+    expect(document.querySelector('#inviteQr svg')!.getAttribute('aria-label')).toContain('QRST-UVWX');
+    click('[data-act="invite-regen"]');
+    await flush();
+    expect(document.getElementById('inviteCode')!.textContent).toBe('MNPQ-2345');
+    expect(sent).toHaveLength(2);
+    expect(sent.some((c) => answered.includes(c))).toBe(false);
+  });
+
   it('a new code that cannot be written keeps the old one on screen', async () => {
     await open(async () => ({ row: null, conflict: true }), 1);
     click('[data-act="invite-regen"]');

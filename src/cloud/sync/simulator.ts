@@ -249,11 +249,12 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   if (up.error) throw new Error('sign-up: ' + up.msg);
   const kidPhones: Phone[] = [];
   for (const [i, id] of KIDS.entries()) {
-    const code = 'JKMNPQR' + 'AB'[i];
-    await clock.until(owner.sync.invitePut(id, code));
+    // The cloud picks the code; the kid's phone joins with the one the write answered.
+    const put = await clock.until(owner.sync.invitePut(id, 'JKMNPQRS'));
+    if (!put.row) throw new Error('invite failed');
     const p = new Phone('kid-' + id, cloud, clock, { ...phoneOpts, firstRules: !!opts.firstRules && i === 1 }).start();
     track(p);
-    const j = await clock.until(p.sync.joinWithCode(code));
+    const j = await clock.until(p.sync.joinWithCode(put.row.code));
     if (j.error) throw new Error('join: ' + j.msg);
     p.doc.activeKidId = id;
     kidPhones.push(p);

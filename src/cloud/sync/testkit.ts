@@ -237,18 +237,25 @@ export async function family(
   if (up.error) throw new Error('sign-up failed: ' + up.msg);
   await clock.advance(5000);
   const kids: Phone[] = [];
-  for (const [i, id] of kidIds.entries()) {
-    const code = 'JKMNPQR' + 'ABCDEFGH'[i];
-    const put = await clock.until(owner.sync.invitePut(id, code));
+  for (const id of kidIds) {
+    // The cloud picks the code; the phone joins with the one the write answered.
+    const put = await clock.until(owner.sync.invitePut(id, 'JKMNPQRS'));
     if (!put.row) throw new Error('invite failed');
     const p = new Phone('kid-' + id, cloud, clock, opts).start();
     await clock.advance(10);
-    const j = await clock.until(p.sync.joinWithCode(code));
+    const j = await clock.until(p.sync.joinWithCode(put.row.code));
     if (j.error) throw new Error('join failed: ' + j.msg);
     kids.push(p);
   }
   await clock.advance(5000);
   return { owner, kids };
+}
+
+/** The join code of a kid's invite as the cloud holds it. */
+export function codeOf(cloud: FakeCloud, kidId: string): string {
+  const inv = cloud.invites.find((i) => i.kid_id === kidId);
+  if (!inv) throw new Error('no invite for ' + kidId);
+  return inv.code;
 }
 
 export { FakeCloud };
