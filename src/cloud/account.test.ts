@@ -115,9 +115,11 @@ describe('join by code', () => {
     expect(owner.sync.isKidDevice()).toBe(true);
   });
 
-  it('a claim whose family row could not be read is not reported as connected', async () => {
+  it('a claim whose family row could not be read is not reported as connected; the retry reuses its account', async () => {
     const { clock, cloud } = world();
     await family(cloud, clock, ['k1']);
+    const invite = cloud.invites.find((i) => i.code === 'JKMNPQRA')!;
+    const linked = [...invite.devices];
     const p = new Phone('kid', cloud, clock).start();
     const joining = p.sync.joinWithCode(codeOf(cloud, 'k1'));
     // sign-in (40 ms) and claim (40 ms) answered; the row read goes out into a dead network
@@ -126,9 +128,19 @@ describe('join by code', () => {
     const r = await clock.until(joining);
     expect(r).toEqual({ error: true, msg: 'syncNet', kidId: '' });
     expect(p.sync.isKidDevice()).toBe(false);
-    // the anonymous account made for this join does not stay signed in
-    expect(p.sync.signedIn()).toBe(false);
-    expect(p.authStore.getItem('fake-cloud.auth')).toBe(null);
+    // the claimed account is a member now: it stays, without the kid-phone flag
+    expect([p.sync.signedIn(), p.sync.isAnon()]).toEqual([true, true]);
+    const member = p.sync.me();
+    const users = cloud.users.size;
+
+    p.setOffline(false);
+    const again = await clock.until(p.sync.joinWithCode('JKMNPQRA'));
+    expect(again).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
+    expect(p.sync.me()).toBe(member);
+    expect(cloud.users.size).toBe(users);
+    expect(p.sync.isKidDevice()).toBe(true);
+    // one phone, one more linked device on the parent's invite
+    expect(invite.devices).toEqual([...linked, member]);
   });
 
   it('a failure thrown after the anonymous sign-in signs that account out too', async () => {

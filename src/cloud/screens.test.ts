@@ -108,6 +108,26 @@ describe('joining', () => {
     expect([box.classList.contains('bad'), err.classList.contains('on')]).toEqual([false, false]);
   });
 
+  it('a redraw while the join is on its way keeps the typed code under the error', async () => {
+    fakeSync({
+      signedIn: () => false,
+      joinWithCode: async (c: string) => {
+        calls.push(c);
+        render();
+        return answer;
+      },
+    });
+    setField('codeInput', 'ZZZZZZZZ');
+    click('[data-act="join-submit"]');
+    await flush();
+    expect(calls).toEqual(['ZZZZZZZZ']);
+    expect((document.getElementById('codeInput') as HTMLInputElement).value).toBe('ZZZZZZZZ');
+    expect(cellsText()).toBe('ZZZZZZZZ');
+    expect(document.getElementById('joinGo')!.classList.contains('off')).toBe(false);
+    expect(document.getElementById('codebox')!.classList.contains('bad')).toBe(true);
+    expect(document.getElementById('codeErr')!.classList.contains('on')).toBe(true);
+  });
+
   it.each([
     ['the claimed kid', 1, 'second', 'child'],
     ['an unknown kid among several', 2, 'nobody', 'kidpick'],
