@@ -115,7 +115,7 @@ function pageFaults(): string[] {
     // Boxes meant to hold more than they show: scroll containers, game fields, clip layers.
     const MAY_CLIP = [
       'html', 'body', '.modal', '.m-body', '.emoji-grid', '.emoji-sheet', '.chips-row', '.swipe-wrap', '.scroll-y',
-      '.game-field', '.run-arena', '.snake-board', '.sn-clip', '.prize-card', '.tower-coin',
+      '.game-field', '.run-arena', '.snake-board', '.sn-clip', '.prize-card', '.tower-coin', '.scene-sky',
     ].join(', ');
     // Game items move by design; a control is judged only where it stands still.
     const MOVING = '.catch-item, .catch-pop, .run-items, .sn-layer, .tower-stack, .tower-arm, .confetti-coin';
@@ -131,9 +131,10 @@ function pageFaults(): string[] {
       }
     }
 
-    // Behind an open modal's backdrop nothing is tapped: only the top layer counts.
+    // Behind an open modal's backdrop nothing is tapped: only the top layer counts. The splash covers all by design.
     const layers = Array.from(document.querySelectorAll('#modal-root .overlay, .emoji-layer')).filter((l) => shown(l));
-    const scope: Element = layers.length ? layers[layers.length - 1] : document.body;
+    const splash = Array.from(document.querySelectorAll('.intro')).some((el) => getComputedStyle(el).display !== 'none');
+    const scope: Element | null = splash ? null : layers.length ? layers[layers.length - 1] : document.body;
     const pageScrolls = document.documentElement.scrollHeight > H + 1;
     const bar = (el: Element | null) => {
       for (let a = el; a; a = a.parentElement) {
@@ -142,8 +143,10 @@ function pageFaults(): string[] {
       }
       return null;
     };
-    for (const el of Array.from(scope.querySelectorAll(CONTROL))) {
+    for (const el of scope ? Array.from(scope.querySelectorAll(CONTROL)) : []) {
       if (!shown(el) || srOnly(el) || el.closest(MOVING)) continue;
+      // A swipe row's actions lie under its card until the row is swiped open.
+      if (el.closest('.swipe-acts') && !el.closest('.swipe-wrap.open')) continue;
       // A closed fold's body is laid out but not drawn.
       if (!el.checkVisibility({ contentVisibilityAuto: true })) continue;
       const cs = getComputedStyle(el);
