@@ -157,15 +157,17 @@ for (const lang of ['en', 'ru'] as const) {
   });
 }
 
-test('at 320 px: the allowance fold\'s "i" button stands clear of its status', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await seedFamily(page, choreFamily('en', 8, { payday: { amount: 10, weekdays: [6], hour: 10, lastIssued: 0, since: 0 } }));
+test('the allowance fold\'s "i" button stands clear of its status on every phone size', async ({ page }) => {
+  await seedFamily(page, choreFamily('en', 8, { payday: { amount: 1250, weekdays: [1, 3, 6], hour: 10, lastIssued: 0, since: 0 } }));
   await page.goto('/');
   await toTill(page, TEXTS.en);
   const fold = page.locator('.pc-wrap').filter({ has: page.locator('[data-fold="payday"]') });
-  const i = (await fold.locator('.pc-info').boundingBox())!;
-  const cur = await fold.locator('.pc-cur').evaluate((el) => Array.from(el.getClientRects(), (r) => ({ l: r.left, r: r.right, t: r.top, b: r.bottom })));
-  for (const r of cur) expect(r.r <= i.x || r.l >= i.x + i.width || r.b <= i.y || r.t >= i.y + i.height, JSON.stringify({ r, i })).toBe(true);
+  for (const size of [...SMALL, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size);
+    const i = (await fold.locator('.pc-info').boundingBox())!;
+    const cur = await fold.locator('.pc-cur').evaluate((el) => Array.from(el.getClientRects(), (r) => ({ l: r.left, r: r.right, t: r.top, b: r.bottom })));
+    for (const r of cur) expect(r.r <= i.x || r.l >= i.x + i.width || r.b <= i.y || r.t >= i.y + i.height, JSON.stringify({ size, r, i })).toBe(true);
+  }
 });
 
 test('at 320 px: the "All" chip shows whole in the save-into-dream and the bank sheets', async ({ page }) => {
@@ -202,14 +204,14 @@ test('at 320 px in Russian: "Колокольчик" fits its shop tile', async 
   expect({ ...fit, at: undefined }, fit.at).toEqual({ lines: 1, left: true, right: true, at: undefined });
 });
 
-test('at 320 px: the course\'s "wait" example keeps each row of coins on one line', async ({ page }) => {
+for (const lang of ['en', 'ru'] as const) test(`at 320 px: the course's "wait" example keeps each row of coins on one line (${lang})`, async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   const k = kidJson('k1', 'Mia', '🦊', 6, { course: { done: { count: 1, more: 1 } } });
-  await seedFamily(page, familyJson('en', [k], { activeKidId: 'k1' }));
+  await seedFamily(page, familyJson(lang, [k], { activeKidId: 'k1' }));
   await page.goto('/');
-  await page.getByRole('button', { name: /I’m a kid/ }).click();
+  await page.getByRole('button', { name: lang === 'ru' ? /Я ребёнок/ : /I’m a kid/ }).click();
   await page.locator('.tabbar [data-tab="games"]').click();
-  await page.locator('.c-topic.is-next').getByRole('button', { name: 'Start' }).click();
+  await page.locator('.c-topic.is-next').getByRole('button').first().click();
   const rows = page.locator('.modal .c-wait-ex .c-coin-row');
   await expect(rows).toHaveCount(3);
   const lines = await rows.evaluateAll((els) => els.map((r) => new Set(Array.from(r.children, (c) => Math.round(c.getBoundingClientRect().top))).size));
