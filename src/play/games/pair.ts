@@ -63,7 +63,6 @@ let resizeBound = false;
 function buildRound(h: GameHost, s: MatchState): void {
   const grid = h.el('mmGrid');
   if (!grid) return;
-  grid.innerHTML = '';
   grid.innerHTML = s.deck.map((_, i) => cardHTML(s, i).toString()).join('');
   fitGrid(grid, s);
   const round = h.el('mmRoundEl');

@@ -62,7 +62,7 @@ const outer = (el: Element) => {
 };
 
 /** Sizes the square board to the free height of the modal's body, so board and pad fit above its footer. */
-export function snakeSizeBoard(): void {
+function snakeSizeBoard(): void {
   const arena = document.getElementById('snakeArena');
   const board = document.getElementById('snakeBoard');
   if (!arena || !board) return;
