@@ -280,6 +280,8 @@ test.describe('every game by taps alone at 320×568', () => {
       const cards = page.locator('#priceRow .price-opt:not(:disabled)');
       await expect(cards.first()).toBeVisible();
       const faces = await cards.allTextContents();
+      // two, three or four cards: each one whole on the screen
+      for (let i = 0; i < faces.length; i++) await expectReachable(cards.nth(i));
       const best = faces.reduce((a, b) => (ORDER.indexOf(b) > ORDER.indexOf(a) ? b : a));
       await cards.nth(faces.indexOf(best)).tap();
       await page.clock.runFor(700);
