@@ -114,7 +114,7 @@ function pageFaults(): string[] {
     const W = document.documentElement.clientWidth;
     // Boxes meant to hold more than they show: scroll containers, game fields, clip layers.
     const MAY_CLIP = [
-      'html', 'body', '.modal', '.m-body', '.emoji-grid', '.emoji-sheet', '.chips-row', '.swipe-wrap', '.scroll-y',
+      'html', 'body', '.modal', '.m-body', '.emoji-grid', '.emoji-sheet', '.chips-row', '.swipe-wrap',
       '.game-field', '.run-arena', '.snake-board', '.sn-clip', '.prize-card', '.tower-coin', '.scene-sky',
     ].join(', ');
     // Game items move by design; a control is judged only where it stands still.
