@@ -118,10 +118,11 @@ describe('join by code', () => {
   it('a claim whose family row could not be read is not reported as connected; the retry reuses its account', async () => {
     const { clock, cloud } = world();
     await family(cloud, clock, ['k1']);
-    const invite = cloud.invites.find((i) => i.code === 'JKMNPQRA')!;
+    const code = codeOf(cloud, 'k1');
+    const invite = cloud.invites.find((i) => i.code === code)!;
     const linked = [...invite.devices];
     const p = new Phone('kid', cloud, clock).start();
-    const joining = p.sync.joinWithCode(codeOf(cloud, 'k1'));
+    const joining = p.sync.joinWithCode(code);
     // sign-in (40 ms) and claim (40 ms) answered; the row read goes out into a dead network
     await clock.advance(85);
     p.setOffline(true);
@@ -134,7 +135,7 @@ describe('join by code', () => {
     const users = cloud.users.size;
 
     p.setOffline(false);
-    const again = await clock.until(p.sync.joinWithCode('JKMNPQRA'));
+    const again = await clock.until(p.sync.joinWithCode(code));
     expect(again).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
     expect(p.sync.me()).toBe(member);
     expect(cloud.users.size).toBe(users);
