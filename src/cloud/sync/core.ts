@@ -143,6 +143,8 @@ export interface SyncModule {
     pending: boolean;
     needRead: boolean;
   };
+  /** A document as the open channel delivers it (the browser tests' way to send what the stand-in refuses). */
+  debugReceive(doc: unknown): void;
   internals: SyncInternals;
 }
 
@@ -912,6 +914,11 @@ export function createSync(env: SyncEnv): SyncModule {
       pending: !!pending,
       needRead,
     }),
+    debugReceive: (doc) => {
+      if (!channel) return;
+      events.push({ ch: channel, doc });
+      drain();
+    },
     internals: {
       client: () => client,
       session: () => session,
