@@ -58,6 +58,18 @@ export interface SyncEnv {
   text: (key: string) => string;
   /** Told why each apply and write happens; the simulator sorts what gets lost by it. */
   trace?: (what: SyncTrace) => void;
+  /**
+   * Whether the family document as it stands now is in storage (the last save
+   * stored it). The base is stored only then: a base newer than the stored
+   * family would make the next start read the cloud's changes as deletions.
+   */
+  familyStored?: () => boolean;
+  /**
+   * The repair of a stored family (the app's migrate), run on a copy of every
+   * received family before it is merged; it throws for a document that is no
+   * family. Without it the merge takes the copy as it is.
+   */
+  repair?: (doc: Record<string, unknown>) => unknown;
 }
 
 export type SyncTrace =
@@ -131,6 +143,8 @@ export interface SyncModule {
     pending: boolean;
     needRead: boolean;
   };
+  /** A document as the open channel delivers it (the browser tests' way to send what the stand-in refuses). */
+  debugReceive(doc: unknown): void;
   internals: SyncInternals;
 }
 
@@ -141,6 +155,13 @@ export function createSync(env: SyncEnv): SyncModule {
   const random = env.random || Math.random;
   const delay = env.pushDelay ?? SYNC_PUSH_DELAY;
   const readEvery = env.readEvery ?? SYNC_READ_EVERY;
+  const familyStored = () => {
+    try {
+      return env.familyStored ? env.familyStored() : true;
+    } catch {
+      return false;
+    }
+  };
   const trace = (what: SyncTrace) => {
     try {
       env.trace?.(what);
@@ -168,6 +189,8 @@ export function createSync(env: SyncEnv): SyncModule {
   // The base and what this phone's own write at the base was made from.
   let base: SyncBase | null = null;
   let fromBase: SyncBase | null = null;
+  // The base in memory is not yet in storage: it waits for the family it belongs to.
+  let baseUnstored = false;
   let pending: Pending | null = null;
   // An event showed content the base does not hold: the next push reads the row first.
   let needRead = false;
@@ -240,21 +263,26 @@ export function createSync(env: SyncEnv): SyncModule {
     if (typeof m.text !== 'string') return null;
     return { rev: revOf({ _rev: m.rev }), text: m.text, dev: typeof m.dev === 'string' ? m.dev : null, writes: writesOf({ _writes: m.writes }) };
   }
-  function storeBase(): void {
-    if (!base) return;
+  /** Stores the base once the family document it belongs to is stored. */
+  function flushBase(): void {
+    if (!base || !baseUnstored || !familyStored()) return;
+    baseUnstored = false;
     contentStoreIO.set(base.text);
     sset(SYNC_BASE_KEY, JSON.stringify({ rev: base.rev, dev: base.dev, writes: base.writes, from: fromBase }));
   }
+  /** Moves the base; a caller that applies a document applies it first, so its save decides. */
   function setBase(b: SyncBase, from: SyncBase | null = null): void {
     base = b;
     fromBase = from;
     serverContent = b.text;
     lastRev = Math.max(lastRev, b.rev);
-    storeBase();
+    baseUnstored = true;
+    flushBase();
   }
   function setPending(p: Pending | null): void {
     pending = p;
-    if (p) sset(SYNC_PENDING_KEY, JSON.stringify(p));
+    // A write made from a family that is not stored must not become the base after a restart.
+    if (p && familyStored()) sset(SYNC_PENDING_KEY, JSON.stringify(p));
     else sdel(SYNC_PENDING_KEY);
   }
 
@@ -304,6 +332,22 @@ export function createSync(env: SyncEnv): SyncModule {
   }
 
   /**
+   * A copy of a family from the cloud through the same repair as a stored one,
+   * so the merge only ever sees repaired documents; null when it is no family.
+   */
+  function repaired(doc: unknown): Rec | null {
+    try {
+      const copy = typeof doc === 'string' ? JSON.parse(doc) : JSON.parse(stableJson(doc));
+      if (!copy || typeof copy !== 'object' || Array.isArray(copy)) return null;
+      const { _rev: _r, _dev: _d, _writes: _w, ...rest } = copy as Rec;
+      const out = env.repair ? env.repair(rest) : rest;
+      return out && typeof out === 'object' && hasKidList(out) ? (out as Rec) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
    * A document the row holds (read, or received newer than the base): a write
    * of ours it shows becomes the base; anything else is merged into the local
    * document, and the base moves to it.
@@ -337,8 +381,7 @@ export function createSync(env: SyncEnv): SyncModule {
     // A phone on the first rules wrote this from an older copy: it lacks the base's mark.
     const blind = !!b && !!b.dev && b.rev > 0 && (writes[b.dev] || 0) < b.rev;
     const against = blind && b!.dev === dev && fromBase ? fromBase : b;
-    const baseDoc = against ? parseText(against.text) : doc;
-    setBase(baseOfDoc(doc, text));
+    const next = baseOfDoc(doc, text);
     // Nothing known of the cloud: a kid phone follows it, the owner's phone keeps its own changes over it.
     const localText = contentOf(local);
     if (!hasKidList(local) || (!b && isAnon())) {
@@ -346,14 +389,25 @@ export function createSync(env: SyncEnv): SyncModule {
         trace({ kind: 'apply', why: 'merge' });
         apply(doc);
       }
+      setBase(next);
       return;
     }
-    const merged = mergeFamily(baseDoc ?? doc, local, doc, { blind, now: Date.now() });
+    const remote = repaired(doc);
+    if (!remote) {
+      // The cloud holds no family that can be read: this phone's goes over it.
+      setBase(next);
+      queuePush();
+      return;
+    }
+    const baseDoc = (against && repaired(against.text)) || remote;
+    const merged = mergeFamily(baseDoc, local, remote, { blind, now: Date.now() });
     const mergedText = contentOf(merged);
     if (mergedText !== localText) {
       trace({ kind: 'apply', why: 'merge' });
       apply(merged);
     }
+    // after the apply: its save decides whether the new base may be stored
+    setBase(next);
     if (mergedText !== text) queuePush();
   }
 
@@ -393,6 +447,7 @@ export function createSync(env: SyncEnv): SyncModule {
     serverContent = '';
     base = null;
     fromBase = null;
+    baseUnstored = false;
     pending = null;
     needRead = false;
     lastRev = 0;
@@ -555,11 +610,11 @@ export function createSync(env: SyncEnv): SyncModule {
           // An explicit sign-in or join: the family in the cloud replaces this phone's.
           setPending(null);
           const text = contentOf(doc);
-          setBase(baseOfDoc(doc, text));
           if (contentOf(getState()) !== text) {
             trace({ kind: 'apply', why: 'start-login' });
             apply(doc);
           }
+          setBase(baseOfDoc(doc, text));
         } else {
           reconcile(doc, 'read');
         }
@@ -594,6 +649,8 @@ export function createSync(env: SyncEnv): SyncModule {
   // ---- pushes --------------------------------------------------------------
 
   function queuePush(): void {
+    // Called after every save: a base waiting for its family is stored now.
+    flushBase();
     if (!session) return;
     if (pushTimer !== null) timers.clear(pushTimer);
     pushTimer = timers.set(() => {
@@ -857,6 +914,11 @@ export function createSync(env: SyncEnv): SyncModule {
       pending: !!pending,
       needRead,
     }),
+    debugReceive: (doc) => {
+      if (!channel) return;
+      events.push({ ch: channel, doc });
+      drain();
+    },
     internals: {
       client: () => client,
       session: () => session,

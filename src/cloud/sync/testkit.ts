@@ -58,6 +58,9 @@ export class Phone {
   offline = false;
   /** Whether the stored token ran out, so an offline start cannot restore the session. */
   tokenExpired = false;
+  /** Whether the storage refuses the family document (full), while the sync module's small keys still fit. */
+  docRefused = false;
+  private docStored = true;
   private activeKid: string | null = null;
 
   constructor(
@@ -87,6 +90,8 @@ export class Phone {
       random: Math.random,
       text: (k: string) => k,
       readEvery: this.opts.readEvery,
+      repair: this.opts.repair,
+      familyStored: () => this.docStored,
       onOnline: (fn: () => void) => void this.onlineListeners.push(fn),
     };
     const core = this.opts.firstRules
@@ -128,7 +133,8 @@ export class Phone {
   // Every change ends in a save, so the text is written only when a restart needs it.
   private saved: Doc | null = null;
   private persist(): void {
-    if (this.store.broken) return;
+    this.docStored = !this.store.broken && !this.docRefused;
+    if (!this.docStored) return;
     this.saved = this.doc;
   }
   private flush(): void {

@@ -6,7 +6,7 @@ import { available } from '../../core/doc';
 import { isGoalComplete } from '../../core/goals';
 import type { Goal, KidProfile } from '../../core/types';
 
-export const GOAL_TITLE_MAX = 50;
+export { GOAL_TITLE_MAX } from '../../core/text-limits';
 
 const goalsOf = (kid: KidProfile | null | undefined): Goal[] =>
   kid && Array.isArray(kid.goals) ? kid.goals.filter((g): g is Goal => !!g && typeof g === 'object') : [];

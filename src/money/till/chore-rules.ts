@@ -4,14 +4,15 @@
 import { safeAmount } from '../../core/util';
 import { addLedger } from '../../core/ledger';
 import { CELEBRATIONS_MAX } from '../../core/migrate-kid';
+import { CHORE_TITLE_MAX, GIFT_TEXT_MAX } from '../../core/text-limits';
 import { approvalId, isChoreDue, normalizeSchedule, periodKeyForChore, todayChores, type TodaySplit } from '../../core/domain/chores';
 import type { Celebration, Chore, ChoreSchedule, KidProfile } from '../../core/types';
 
 export { CELEBRATIONS_MAX };
 
 export const DEFAULT_ICON = '⭐';
-export const TITLE_MAX = 50;
-export const GIFT_MAX = 60;
+export const TITLE_MAX = CHORE_TITLE_MAX;
+export const GIFT_MAX = GIFT_TEXT_MAX;
 
 /** The list with `day` added or taken away, sorted; null for a day outside 0..6. */
 export function toggleDay(days: readonly number[] | null | undefined, day: unknown): number[] | null {
