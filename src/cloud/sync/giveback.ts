@@ -4,7 +4,7 @@
 // journal entry, until the wallet covers the open dreams again; when those
 // went into a dream that came true, the other phone's take-backs and bank
 // puts are undone.
-import { bankInflowValue, bankPayoutId } from '../../core/domain/bank';
+import { bankInflowValue, bankPayoutId, bankPayoutPrefix } from '../../core/domain/bank';
 import { pushHistory } from '../../core/ledger';
 import type { HistoryEntry, KidProfile } from '../../core/types';
 import { safeAmount } from '../../core/util';
@@ -59,7 +59,7 @@ export function giveBack(m: KidMerge, now: number): HistoryEntry[] {
 
   // (a) an inflow both phones took from: this phone's takes of this merge give back what the excess was worth.
   if (m.overTaken.length) {
-    const payoutOf = bankPayoutId(String(kid.id), 0).replace(/0$/, '');
+    const payoutOf = bankPayoutPrefix(String(kid.id));
     for (const key of m.overTaken) {
       const f = flow().find((x) => inflowKey(x) === key);
       if (!f) continue;
