@@ -120,7 +120,7 @@ export function migrate(input: unknown): FamilyDoc {
       if (!(value > 0)) continue;
       k.bankEarned = safeAmount(safeAmount(k.bankEarned) + Math.max(0, value - bankPrincipal(k)));
       // one entry per inflow, with the id the parent's switch-off gives it too
-      for (const p of bankPayouts(k)) addLedger(k, p.value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank').id = p.id;
+      for (const p of bankPayouts(k)) addLedger(k, p.value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank', undefined, p.id);
       k.deposit = { flow: [] };
     }
   }

@@ -62,6 +62,8 @@ export class Phone {
   docRefused = false;
   private docStored = true;
   private activeKid: string | null = null;
+  /** Which run of the sync module is the live one; a retired run gets no storage and no document. */
+  private gen = 0;
 
   constructor(
     readonly name: string,
@@ -79,13 +81,15 @@ export class Phone {
     this.persist();
     this.applied = [];
     this.onlineListeners = [];
+    const gen = ++this.gen;
+    const live = () => gen === this.gen;
     const client = this.cloud.client(() => this.authStore);
     client.offline = this.offline;
     client.tokenExpired = this.tokenExpired;
     this.client = client;
     const env = {
       backend: () => client,
-      store: () => this.store,
+      store: () => (live() ? this.store : null),
       timers: this.clock,
       random: Math.random,
       text: (k: string) => k,
@@ -98,7 +102,7 @@ export class Phone {
       ? (createFirstRulesSync(env) as unknown as SyncModule)
       : createSync({ ...env, trace: this.opts.trace ? (w) => this.opts.trace!(this, w) : undefined });
     this.sync = Object.assign(core, accountOps(core));
-    this.sync.init(this.hooks());
+    this.sync.init(this.hooks(live));
     return this;
   }
 
@@ -113,6 +117,7 @@ export class Phone {
     // The old run's timers and channel die with the page.
     const dead = this.sync;
     dead.internals.setSession(null);
+    this.gen++;
     for (const s of this.cloud.subs.slice()) if (s.client === this.client) this.client.unsubscribe({ famId: s.famId, sub: s } as never);
     this.client.offline = true;
   }
@@ -155,10 +160,11 @@ export class Phone {
     return this.doc.kids.find((k) => k.id === id);
   }
 
-  hooks(): SyncHooks {
+  hooks(live: () => boolean = () => true): SyncHooks {
     return {
-      getState: () => this.doc,
+      getState: () => (live() ? this.doc : undefined),
       apply: (doc) => {
+        if (!live()) return;
         if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Doc).kids)) return;
         const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
         // the previous version does not know `_writes`: it keeps it and writes it back as it was
@@ -173,6 +179,7 @@ export class Phone {
         this.save();
       },
       onSession: () => {
+        if (!live()) return;
         const s = this.sync;
         if (s.signedIn() && !s.isAnon() && this.doc.syncEmail !== s.userEmail()) {
           this.doc.syncEmail = s.userEmail();
@@ -180,6 +187,7 @@ export class Phone {
         }
       },
       onUnlink: () => {
+        if (!live()) return;
         this.unlinked++;
         this.sync.clearKidDevice();
       },

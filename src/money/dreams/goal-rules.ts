@@ -3,7 +3,8 @@
 // modals' live math and their handlers use one and the same limit.
 import { safeAmount } from '../../core/util';
 import { available } from '../../core/doc';
-import { isGoalComplete } from '../../core/goals';
+import { goalDoneId, isGoalComplete } from '../../core/goals';
+import { addLedger } from '../../core/ledger';
 import type { Goal, KidProfile } from '../../core/types';
 
 export { GOAL_TITLE_MAX } from '../../core/text-limits';
@@ -57,6 +58,18 @@ export function completeCheck(kid: KidProfile | null | undefined, goal: Goal | n
   const spent = Math.max(0, safeAmount(goal.saved));
   if (spent > safeAmount(kid.balance)) return { ok: false, why: 'too-much' };
   return { ok: true, spent };
+}
+
+/**
+ * Makes the dream come true: its one completion entry (one id per dream, so two
+ * phones marking it book one), then done. The check's answer; nothing changed unless ok.
+ */
+export function completeGoal(kid: KidProfile | null | undefined, goal: Goal | null | undefined, now: number = Date.now()): CompleteCheck {
+  const check = completeCheck(kid, goal);
+  if (!check.ok || !kid || !goal) return check;
+  if (check.spent > 0) addLedger(kid, -check.spent, '🎉', 'goalDoneAct', { t: goal.title }, null, 'goal', 'goal_complete', now, goalDoneId(goal.id));
+  goal.done = true;
+  return check;
 }
 
 export interface GoalFormInput {

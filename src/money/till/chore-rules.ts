@@ -119,6 +119,8 @@ export interface Approval {
   amount: number;
   /** Gift: icon and text. */
   gift: { icon: string; text: string };
+  /** False when this period was paid already (a stale mark came back): no entry, no card. */
+  paid: boolean;
 }
 
 /**
@@ -133,14 +135,14 @@ export function approveChore(kid: KidProfile, chore: Chore | undefined, payer: s
   // One id per chore and period: two parent phones approving the same mark book one entry.
   const id = approvalId(chore.id, chore.periodKey);
   if (chore.rtype === 'gift') {
-    addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now).id = id;
-    pushCelebration(kid, { id: 'c' + id, icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
-    return { kind: 'gift', chore, amount: 0, gift };
+    const paid = !!addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now, id);
+    if (paid) pushCelebration(kid, { id: 'c' + id, icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
+    return { kind: 'gift', chore, amount: 0, gift, paid };
   }
   const amount = safeAmount(chore.reward);
-  addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now).id = id;
-  pushCelebration(kid, { id: 'c' + id, icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
-  return { kind: 'money', chore, amount, gift };
+  const paid = !!addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now, id);
+  if (paid) pushCelebration(kid, { id: 'c' + id, icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
+  return { kind: 'money', chore, amount: paid ? amount : 0, gift, paid };
 }
 
 /** Sends a waiting chore back as not done; false unless it was pending. */
