@@ -6,6 +6,7 @@ import { ui } from './ui';
 import { formRow } from './builders';
 import { wrapInputs, chipEdges, clearInputError } from './fields';
 import { closeEmojiLayer, emojiLayerOpen } from './emojiLayer';
+import { pageScrollY, scrollPage } from './scrollPos';
 
 // The single modal slot. Opening while open replaces the content; closing is
 // the one end-of-dialog point that drops whatever a dialog left running.
@@ -59,7 +60,7 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   if (!root) return;
   if (!ui.modalOpen) {
     ui.modalLastFocused = document.activeElement;
-    ui.modalScrollY = window.scrollY;
+    ui.modalScrollY = pageScrollY();
   }
   ui.modalOpen = true;
   ui.modalDismissible = opts.dismissible !== false;
@@ -88,7 +89,8 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   }
   wrapInputs(root);
   chipEdges();
-  dlg.focus();
+  // Without scrolling it into view: that would lay out the page inside the tap.
+  dlg.focus({ preventScroll: true });
 }
 
 function runAll(list: Reset[]): void {
@@ -111,10 +113,11 @@ export function closeModal(): void {
   if (root) root.innerHTML = '';
   document.body.classList.remove('modal-open');
   if (ui.modalScrollY !== null && ui.modalScrollY !== undefined) {
-    window.scrollTo(0, ui.modalScrollY);
+    scrollPage(ui.modalScrollY);
     ui.modalScrollY = null;
   }
-  if (target instanceof HTMLElement && target.isConnected) target.focus();
+  // The page's place was set just above: focusing must not move it.
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
 }
 
 export interface ConfirmOptions {

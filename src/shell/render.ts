@@ -7,6 +7,7 @@ import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
 import { morphInto } from './morph';
+import { redrawScrollY, scrollPage, scrollPageTop } from './scrollPos';
 import { preloadZones, zoneReady } from './zones';
 import { langLoaded, loadLang } from '../locale/index';
 import { save, parentById, canIssuePayday, issuePayday } from './deps';
@@ -116,7 +117,10 @@ export function render(): void {
   const key = pageKey();
   const moved = key !== lastPage;
   lastPage = key;
-  const y = window.scrollY;
+  // Only a redraw of the same page needs the offset. A new page never reads it:
+  // at a start or a change of page the read would force the whole sheet's
+  // layout inside the script.
+  const y = moved ? 0 : redrawScrollY();
   if (app) {
     const markup = screenMarkup();
     // A new page is new markup anyway; a redraw of the same page changes only what changed.
@@ -126,8 +130,9 @@ export function render(): void {
   wrapInputs(document);
   chipEdges();
   document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
-  if (moved) window.scrollTo(0, 0);
-  else if (y !== 0) window.scrollTo(0, y);
+  // To (0, 0) the browser scrolls without a layout.
+  if (moved) scrollPageTop();
+  else if (y !== 0) scrollPage(y);
   // Medals wait for the zone: its code may be in before its texts are.
   if (ui.view === 'child' && zoneReady('child')) runHook(svc.flushAch);
   runHook(svc.adsSync);
