@@ -4,6 +4,7 @@
 // parent phone, a kid phone's home), on the way to the till (the tap that opens
 // the gate, the answer that opens the till) and on page changes and kid
 // switches of a 9-kid family; with those taps' time to the end of their frame.
+// A layout carries its script stack only with the timeline's stack category on.
 import { getBrowser, freshPage, median } from '../lib.mjs';
 import { largeFamily } from '../family.mjs';
 
@@ -30,7 +31,7 @@ function forcedOf(buf) {
 
 async function traced(page, fn) {
   const browser = await getBrowser();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
   await fn();
   // The frame that shows the step's result: two frames later it has been laid out and painted.
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
@@ -102,7 +103,7 @@ async function starts(url) {
 async function taps(page, a, b) {
   const times = [];
   const browser = await getBrowser();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
   for (let i = 0; i < TAPS; i++) {
     const sel = i % 2 ? b : a;
     times.push(

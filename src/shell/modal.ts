@@ -66,9 +66,14 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   ui.modalDismissible = opts.dismissible !== false;
   const oc = opts.overlayCls ? ' ' + esc(opts.overlayCls) : '';
   const mc = opts.cls ? ' ' + esc(opts.cls) : '';
-  root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1">${toMarkup(markup)}</div></div>`;
-  document.body.classList.add('modal-open');
+  root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1"></div></div>`;
   const dlg = root.querySelector<HTMLElement>('.modal')!;
+  // Focused while still empty: focusing lays the page out, and an empty dialog
+  // on a page already drawn costs next to nothing; its content is laid out with
+  // the frame. Never scrolled into view: that would lay out the page as well.
+  dlg.focus({ preventScroll: true });
+  dlg.innerHTML = toMarkup(markup);
+  document.body.classList.add('modal-open');
   const row = Array.from(dlg.children).find((c) => c.classList.contains('m-row'));
   if (row) {
     const body = document.createElement('div');
@@ -89,8 +94,6 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   }
   wrapInputs(root);
   chipEdges();
-  // Without scrolling it into view: that would lay out the page inside the tap.
-  dlg.focus({ preventScroll: true });
 }
 
 function runAll(list: Reset[]): void {

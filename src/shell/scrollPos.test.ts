@@ -10,6 +10,7 @@ import { html } from './html';
 import { registerView } from './views';
 import { render, resetRendererForTest } from './render';
 import { closeModal, openModal } from './modal';
+import { holdOffsetUntilFrame } from './scrollPos';
 
 let reads = 0;
 
@@ -30,8 +31,8 @@ afterEach(() => {
 });
 
 describe('the scroll offset is not read on the way to content', () => {
-  it('a start, a second render of the same page while loading, a change of page, and a modal opened on it', () => {
-    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+  it('a start, a second render of the same page before its frame, a change of page, and a modal opened on it', () => {
+    holdOffsetUntilFrame();
     ui.view = 'child';
     render();
     render();
@@ -40,7 +41,6 @@ describe('the scroll offset is not read on the way to content', () => {
     openModal(html`<h2>gate</h2>`);
     expect(reads).toBe(0);
     expect(ui.modalScrollY).toBe(0);
-    state.mockRestore();
   });
 
   it('the dialog takes the focus without being scrolled into view', () => {

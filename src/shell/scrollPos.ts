@@ -19,15 +19,22 @@ export function pageScrollY(): number {
   return known === null ? window.scrollY : known;
 }
 
+let settling = false;
+
 /**
- * The offset for a redraw of the same page. While the page is still loading
- * (a kid phone's start draws its home twice in one go, before any frame) the
- * kept value holds, as nothing but the listener and our own scrolls can move
- * the page then; afterwards the frames have laid the page out and a read is
- * free.
+ * Start-up may draw the same page more than once before the browser has laid
+ * out a frame (a kid phone draws its home, then draws it again): until that
+ * frame has passed nothing can have scrolled the page but our own scrolls.
  */
+export function holdOffsetUntilFrame(w: Window = window): void {
+  listen();
+  settling = true;
+  w.requestAnimationFrame(() => w.setTimeout(() => (settling = false), 0));
+}
+
+/** The offset for a redraw of the same page: once a frame has laid the page out, a read is free. */
 export function redrawScrollY(): number {
-  if (known !== null && document.readyState !== 'complete') return known;
+  if (known !== null && settling) return known;
   return window.scrollY;
 }
 
