@@ -24,8 +24,15 @@ async function once(url) {
     const shown = await page.evaluate(() => !!document.querySelector('.intro.is-ready'));
     const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents || [];
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main && e.pid === main.pid && e.tid === main.tid);
-    const busy = tasks.reduce((a, e) => a + (e.dur || 0) / 1000, 0);
+    // Top-level tasks only: a task run inside another (a nested loop) is already in its time.
+    const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main && e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+    let busy = 0;
+    let end = -Infinity;
+    for (const e of tasks) {
+      if (e.ts < end) continue;
+      busy += (e.dur || 0) / 1000;
+      end = e.ts + (e.dur || 0);
+    }
     const paint = events.filter((e) => e.ph === 'X' && (e.name === 'Paint' || e.name === 'PaintImage' || e.name === 'Layerize' || e.name === 'UpdateLayer') && main && e.tid === main.tid && e.pid === main.pid)
       .reduce((a, e) => a + (e.dur || 0) / 1000, 0);
     return { busy, paint, shown };
