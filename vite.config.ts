@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { buildCsp } from './scripts/csp.mjs';
 import { swPlugin } from './tools/vite-sw-plugin.ts';
 import { dictPlugin } from './tools/vite-dict-plugin.ts';
+import { bootPlugin } from './tools/vite-boot-plugin.ts';
 
 // Writes the content policy into the page from the deployment settings.
 function contentPolicy(): Plugin {
@@ -19,7 +20,8 @@ function contentPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [contentPolicy(), dictPlugin(), swPlugin()],
+  // The start hints before the worker: its precache list takes them in too.
+  plugins: [contentPolicy(), dictPlugin(), bootPlugin(), swPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Every browser the app runs in preloads modules itself: no polyfill in the first chunk.

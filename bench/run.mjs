@@ -33,3 +33,8 @@ for (const name of names) {
 
 await closeBrowser();
 await server.close();
+// Everything measured is closed; what is left are timers: the sync section's two
+// client libraries keep their realtime reconnects and token refreshes running
+// after they sign out (the sync module gives no handle to close them), which
+// held the process idle for minutes after its last figure.
+process.exit(0);

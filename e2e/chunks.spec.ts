@@ -406,3 +406,33 @@ test.describe('the sync module on the cloud build', () => {
     }
   });
 });
+
+test.describe('asked for alongside the first chunk', () => {
+  // The worker would answer from its copy, past the hold.
+  test.use({ serviceWorkers: 'block' });
+
+  // The page's own small script asks for them; the first chunk is held until they are on their way.
+  for (const [label, lang, kidPhone, parts, zones] of [
+    ['a kid phone of a Russian family: the Russian first part, the child zone and its texts', 'ru', true, ['ru/child', 'ru/first', 'ru/shared'], 1],
+    ['a parent phone of an English family: the English first part, no zone', 'en', false, ['en/first'], 0],
+  ] as const) {
+    test(`${label}, requested before the first chunk has run`, async ({ page }) => {
+      const seen = scripts(page);
+      const release = await holdScripts(page, /\/assets\/first-[\w-]{8}\.js$/);
+      await seedFamily(page, family(lang));
+      if (kidPhone) await page.addInitScript(() => localStorage.setItem('tlinka.sync.kidphone', '1'));
+      // Not to its load: the held chunk holds that back.
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect.poll(() => dictParts(seen)).toEqual(parts);
+      expect(zone(seen, 'child')).toHaveLength(zones);
+      // The first chunk has not run: nothing is drawn and its renderer is not there.
+      expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+      release();
+      await expect(page.locator(kidPhone ? '.kid-wallet' : '[data-act="enter-parent"]')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      // Asked for once each: the first chunk's own requests found them on their way.
+      expect(seen.filter((f) => /^dict-/.test(f)).length).toBe(new Set(seen.filter((f) => /^dict-/.test(f))).size);
+      expect(zone(seen, 'child').length).toBeLessThanOrEqual(1);
+    });
+  }
+});

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { DIST, kb } from '../lib.mjs';
+import { OTHER_SIZE, OTHER_RUN } from '../other-app.mjs';
 
 const SPLIT = fileURLToPath(new URL('../../src/locale/split.json', import.meta.url));
 
@@ -22,8 +23,6 @@ export const title = 'Build size and what each screen loads (gzip -9; brotli in 
 
 // Targets of the first-load work, in KB of gzipped script.
 const TARGET = { first: 60, parent: 75, child: 75 };
-// The other app's figures for the same screens (JS + CSS on the wire), for reference.
-const OTHER = { first: 57.4, parent: 115.1, child: 140.7 };
 
 async function files(dir) {
   const out = [];
@@ -45,7 +44,11 @@ async function chunkGraph() {
   for (const n of names) {
     deps[n] = [...code[n].matchAll(/(?:import|export)\s*(?:[\w${}\s,*]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]);
   }
-  const size = (n) => ({ gz: gzipSync(code[n], { level: 9 }).length, br: brotliCompressSync(code[n]).length });
+  const sizes = new Map();
+  const size = (n) => {
+    if (!sizes.has(n)) sizes.set(n, { gz: gzipSync(code[n], { level: 9 }).length, br: brotliCompressSync(code[n]).length });
+    return sizes.get(n);
+  };
   return { names, code, deps, size };
 }
 
@@ -87,7 +90,17 @@ export async function run() {
   const zoneParts = (zone) => Object.keys(split.parts).filter((p) => split.parts[p].zones.includes(zone));
   const dict = (lang, part) => pick(`dict-${lang}-${part}-`);
   const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
-  const fig = (s, target, other) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB; the other app ${other} KB JS+CSS`;
+  const fig = (s, target) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB`;
+  // The style sheets the page links: all of them come with the first screen.
+  const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.\/assets\/([\w.-]+\.css)"/g)].map((m) => m[1]);
+  const css = { gz: 0, br: 0 };
+  for (const f of sheets) {
+    const buf = await readFile(join(DIST, 'assets', f));
+    css.gz += gzipSync(buf, { level: 9 }).length;
+    css.br += brotliCompressSync(buf).length;
+  }
+  // Like with like: the other app's figures are its JavaScript and CSS together.
+  const withCss = (s, other) => `${kb(s.gz + css.gz)} (${kb(s.br + css.br)}); the other app ${other} KB (${(((s.gz + css.gz) / 1024) / other).toFixed(2)}×)`;
   for (const lang of ['en', 'ru']) {
     const first = closure(g, [...entries, ...dict(lang, 'first')]);
     const with_ = (base, zone) => closure(g, [...base, ...zoneChunks(zone), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);
@@ -95,9 +108,12 @@ export async function run() {
     const child = with_(first, 'child');
     const games = with_(child, 'play');
     const more = total(new Set([...games].filter((n) => !child.has(n))));
-    rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first, OTHER.first)]);
-    rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent, OTHER.parent)]);
-    rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child, OTHER.child)]);
+    rows.push([`first screen JS (${lang})`, fig(total(first), TARGET.first)]);
+    rows.push([`first screen JS + CSS (${lang})`, withCss(total(first), OTHER_SIZE.first)]);
+    rows.push([`parent home JS (${lang})`, fig(total(parent), TARGET.parent)]);
+    rows.push([`parent home JS + CSS (${lang})`, withCss(total(parent), OTHER_SIZE.parent)]);
+    rows.push([`child home JS (${lang})`, fig(total(child), TARGET.child)]);
+    rows.push([`child home JS + CSS (${lang})`, withCss(total(child), OTHER_SIZE.child)]);
     rows.push([`games tab JS (${lang}), after the child home`, `${kb(total(games).gz)} (${kb(total(games).br)}); the play chunks add ${kb(more.gz)} (${kb(more.br)})`]);
     const parts = ['first', ...Object.keys(split.parts)].map((p) => `${p} ${kb(total(new Set(dict(lang, p))).gz)}`);
     rows.push([`dictionary parts (${lang})`, parts.join(', ')]);
@@ -118,5 +134,6 @@ export async function run() {
   rows.push(['contact form (at its first tap)', apart('form-')]);
   rows.push(['test handles in the first chunks', handles.some((h) => inFirst.has(h)) ? 'YES (they should not be)' : 'no']);
   rows.push(['chunks', `${g.names.length}: first screen ${inFirst.size} + 1 dictionary part; zones ${['parent', 'child', 'play'].flatMap(zoneChunks).join(', ')}`]);
+  rows.push(['the other app\'s sizes', `gzipped JavaScript + CSS of the same screens; ${OTHER_RUN}`]);
   return rows;
 }

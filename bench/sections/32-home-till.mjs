@@ -46,7 +46,7 @@ export async function measure(url, rate, { trace = false } = {}) {
       }, s.view);
       await page.waitForSelector(s.ready, { timeout: 20000 });
       const browser = trace ? await getBrowser() : null;
-      if (browser) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      if (browser) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
       const taps = await page.evaluate(async (runs) => {
         const btn = document.createElement('button');
         btn.setAttribute('data-act', 'toggle-coins');

@@ -6,6 +6,7 @@ import { ui } from './ui';
 import { formRow } from './builders';
 import { wrapInputs, chipEdges, clearInputError } from './fields';
 import { closeEmojiLayer, emojiLayerOpen } from './emojiLayer';
+import { pageScrollY, scrollPage } from './scrollPos';
 
 // The single modal slot. Opening while open replaces the content; closing is
 // the one end-of-dialog point that drops whatever a dialog left running.
@@ -59,15 +60,20 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   if (!root) return;
   if (!ui.modalOpen) {
     ui.modalLastFocused = document.activeElement;
-    ui.modalScrollY = window.scrollY;
+    ui.modalScrollY = pageScrollY();
   }
   ui.modalOpen = true;
   ui.modalDismissible = opts.dismissible !== false;
   const oc = opts.overlayCls ? ' ' + esc(opts.overlayCls) : '';
   const mc = opts.cls ? ' ' + esc(opts.cls) : '';
-  root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1">${toMarkup(markup)}</div></div>`;
-  document.body.classList.add('modal-open');
+  root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1"></div></div>`;
   const dlg = root.querySelector<HTMLElement>('.modal')!;
+  // Focused while still empty: focusing lays the page out, and an empty dialog
+  // on a page already drawn costs next to nothing; its content is laid out with
+  // the frame. Never scrolled into view: that would lay out the page as well.
+  dlg.focus({ preventScroll: true });
+  dlg.innerHTML = toMarkup(markup);
+  document.body.classList.add('modal-open');
   const row = Array.from(dlg.children).find((c) => c.classList.contains('m-row'));
   if (row) {
     const body = document.createElement('div');
@@ -88,7 +94,6 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   }
   wrapInputs(root);
   chipEdges();
-  dlg.focus();
 }
 
 function runAll(list: Reset[]): void {
@@ -111,10 +116,11 @@ export function closeModal(): void {
   if (root) root.innerHTML = '';
   document.body.classList.remove('modal-open');
   if (ui.modalScrollY !== null && ui.modalScrollY !== undefined) {
-    window.scrollTo(0, ui.modalScrollY);
+    scrollPage(ui.modalScrollY);
     ui.modalScrollY = null;
   }
-  if (target instanceof HTMLElement && target.isConnected) target.focus();
+  // The page's place was set just above: focusing must not move it.
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
 }
 
 export interface ConfirmOptions {

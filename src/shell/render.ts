@@ -7,7 +7,8 @@ import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
 import { morphInto } from './morph';
-import { preloadZones, zoneReady } from './zones';
+import { redrawScrollY, scrollPage, scrollPageTop } from './scrollPos';
+import { preloadZones, zoneOf, zoneReady } from './zones';
 import { langLoaded, loadLang } from '../locale/index';
 import { save, parentById, canIssuePayday, issuePayday } from './deps';
 
@@ -22,6 +23,8 @@ export const LEGAL_URLS: Readonly<Record<'privacy' | 'terms', string>> = {
 export const folds = new Set<string>();
 
 let lastPage: string | null = null;
+// Whether the last render drew its zone's screen or the busy frame standing in for it.
+let lastReady = true;
 let langAsked: string | null = null;
 
 // Each write only when it changes something: a lang or colour-scheme write on
@@ -114,9 +117,18 @@ export function render(): void {
   autoIssuePaydays();
   safeView();
   const key = pageKey();
-  const moved = key !== lastPage;
+  const zone = zoneOf(ui.view);
+  const ready = !zone || zoneReady(zone);
+  // The zone's screen taking over from its busy frame is a new page as well:
+  // there is no place in the frame worth keeping, and reading it would lay out
+  // the frame inside the script when the zone comes before the frame's first paint.
+  const moved = key !== lastPage || (ready && !lastReady);
   lastPage = key;
-  const y = window.scrollY;
+  lastReady = ready;
+  // Only a redraw of the same page needs the offset. A new page never reads it:
+  // at a start or a change of page the read would force the whole sheet's
+  // layout inside the script.
+  const y = moved ? 0 : redrawScrollY();
   if (app) {
     const markup = screenMarkup();
     // A new page is new markup anyway; a redraw of the same page changes only what changed.
@@ -126,8 +138,9 @@ export function render(): void {
   wrapInputs(document);
   chipEdges();
   document.body.classList.toggle('age-small', ui.view === 'child' && ageSmall(K));
-  if (moved) window.scrollTo(0, 0);
-  else if (y !== 0) window.scrollTo(0, y);
+  // To (0, 0) the browser scrolls without a layout.
+  if (moved) scrollPageTop();
+  else if (y !== 0) scrollPage(y);
   // Medals wait for the zone: its code may be in before its texts are.
   if (ui.view === 'child' && zoneReady('child')) runHook(svc.flushAch);
   runHook(svc.adsSync);
@@ -181,5 +194,6 @@ export function installRenderer(): void {
 /** Forgets the previous page; for tests that start over in one document. */
 export function resetRendererForTest(): void {
   lastPage = null;
+  lastReady = true;
   folds.clear();
 }

@@ -9,6 +9,7 @@ import type { FamilyDoc } from '../core/types';
 import { optional, registry, type SyncHooks } from './registry';
 import { ui } from './ui';
 import { webStorage } from './webstore';
+import { holdOffsetUntilFrame } from './scrollPos';
 
 /** Starts an optional task and forgets it; neither a throw nor a rejection escapes. */
 function fire(fn: (() => unknown) | undefined): Promise<unknown> {
@@ -164,6 +165,7 @@ function afterIntro(fn: () => void): void {
 
 /** Runs once per page load, after every module has registered itself. */
 export function startup(): void {
+  if (typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function') holdOffsetUntilFrame();
   setStorage(webStorage());
   coreHooks.queuePush = () => registry.sync?.queuePush();
   coreHooks.onChildScreen = () => ui.view === 'child';

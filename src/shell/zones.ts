@@ -97,17 +97,24 @@ export function loadWithTexts<T>(name: string, load: () => Promise<T>): Promise<
  * Answers whether a zone a screen needs is there; if not, starts its load and
  * draws again when it arrives, provided `still` says the phone shows that screen.
  */
-export function needChunk(zone: ZoneName, still: () => boolean, redraw: () => void = () => registry.render?.()): boolean {
+export function needChunk(zone: ZoneName, still: () => boolean, redraw?: () => void): boolean {
   if (zoneReady(zone)) return true;
+  // One plain redraw per arrival, however many renders drew the busy frame meanwhile.
+  if (!redraw && redrawAsked.has(zone)) return false;
+  if (!redraw) redrawAsked.add(zone);
+  const draw = redraw ?? (() => registry.render?.());
   void loadZone(zone).then((ok) => {
+    if (!redraw) redrawAsked.delete(zone);
     // Only if the phone is still there: a screen left meanwhile is drawn when entered.
-    if (ok && still()) redraw();
+    if (ok && still()) draw();
   });
   return false;
 }
 
+const redrawAsked = new Set<ZoneName>();
+
 /** Starts the load of the current view's zone; the renderer draws again when it arrives. */
-export function needZone(view: string, redraw: () => void = () => registry.render?.()): boolean {
+export function needZone(view: string, redraw?: () => void): boolean {
   const zone = zoneOf(view);
   if (!zone) return true;
   return needChunk(zone, () => zoneOf(ui.view) === zone, redraw);
@@ -153,4 +160,5 @@ export function resetZones(): void {
   ready.clear();
   waiters.length = 0;
   preloadAsked.clear();
+  redrawAsked.clear();
 }

@@ -194,6 +194,37 @@ describe('own files: network first', () => {
   });
 });
 
+describe('hashed build files: cache first', () => {
+  it('a cached script or style sheet named by its hash is answered without the network', async () => {
+    const { env, caches, calls } = setup(async () => new Response('net'));
+    const cache = await caches.open(CACHE_NAME);
+    await cache.put(`${SCOPE}assets/first-CbqlYXI4.js`, new Response('js'));
+    await cache.put(`${SCOPE}assets/first-BVYMgKkR.css`, new Response('css'));
+    expect(await (await respond(new Request(`${SCOPE}assets/first-CbqlYXI4.js`), env)!).text()).toBe('js');
+    expect(await (await respond(new Request(`${SCOPE}assets/first-BVYMgKkR.css`), env)!).text()).toBe('css');
+    expect(calls).toEqual([]);
+  });
+
+  it('one not cached yet is fetched and stored', async () => {
+    const { env, caches, settle } = setup(async () => new Response('fresh'));
+    expect(await (await respond(new Request(`${SCOPE}assets/dict-en-first-DQQSQ0q3.js`), env)!).text()).toBe('fresh');
+    await settle();
+    expect(await (await caches.match(`${SCOPE}assets/dict-en-first-DQQSQ0q3.js`))!.text()).toBe('fresh');
+  });
+
+  it.each([
+    ['the page', 'index.html'],
+    ['a public picture', 'assets/glimmo-body.png'],
+    ['a script without a hash', 'assets/app.js'],
+    ['a hashed name outside the folder', '../assets/first-CbqlYXI4.js'],
+  ])('%s stays network first', async (_n, path) => {
+    const { env, caches, calls } = setup(async () => new Response('net'));
+    await (await caches.open(CACHE_NAME)).put(new URL(path, SCOPE).href, new Response('cached'));
+    expect(await (await respond(new Request(new URL(path, SCOPE).href), env)!).text()).toBe('net');
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('web fonts: cache first', () => {
   it('fetches a font once, then serves it from the cache online and offline', async () => {
     const { env, settle, calls } = setup(async () => new Response('woff'));

@@ -46,13 +46,32 @@ export function notFound(): Response {
   return new Response('', { status: 404, statusText: 'Not Found' });
 }
 
+// The build names its scripts and style sheets by their content's hash: under
+// one name the bytes never change, so the cache's copy is as good as the
+// network's and a repeat visit need not wait on it. The page, the worker and
+// the public files keep their names from release to release: network first.
+const HASHED = /^assets\/[\w.-]+-[\w-]{8}\.(?:js|css)$/;
+
+/** True for a file of the build named by its content's hash, in the worker's folder. */
+export function isHashedAsset(url: URL, scope: string): boolean {
+  const base = new URL(scope);
+  return url.origin === base.origin && url.pathname.startsWith(base.pathname) && HASHED.test(url.pathname.slice(base.pathname.length));
+}
+
 /** The answer for a request, or null when the request is left to the network untouched. */
 export function respond(req: Request, env: WorkerEnv): Promise<Response> | null {
   if (req.method !== 'GET') return null;
   const url = new URL(req.url);
+  if (isHashedAsset(url, env.scope)) return ownCacheFirst(req, env);
   if (url.origin === new URL(env.scope).origin) return networkFirst(req, env);
   if (isFontHost(url.hostname)) return cacheFirst(req, env);
   return null;
+}
+
+/** A hashed build file: the cached copy at once; a miss goes the network-first way, which stores it. */
+async function ownCacheFirst(req: Request, env: WorkerEnv): Promise<Response> {
+  const hit = await env.caches.match(req, OWN_MATCH).catch(() => undefined);
+  return hit ?? networkFirst(req, env);
 }
 
 async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {

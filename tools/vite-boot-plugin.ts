@@ -1,0 +1,113 @@
+// Builds the page's start-up hints (src/shell/boot-entry.ts) as a small script
+// of their own, with this build's file names written in, and names it in the
+// page ahead of the first chunk: it preloads the shown language's first
+// dictionary part and, on a kid phone, the child zone with its texts, so they
+// come alongside the first chunk rather than after it has run.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { BootTable } from '../src/shell/boot.ts';
+
+const DICT_CHUNK = /^dict-([a-z]{2,3})-([A-Za-z0-9_-]+)$/;
+
+/** The chunks a set of chunks imports statically, themselves included. */
+function closure(chunks: Map<string, OutputChunk>, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    const c = chunks.get(name);
+    if (!c || seen.has(name)) return;
+    seen.add(name);
+    c.imports.forEach(walk);
+  };
+  roots.forEach(walk);
+  return seen;
+}
+
+/** The module scripts a page names, as file names of the build. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]+type="module"[^>]+src="\.\/([\w./-]+\.js)"/g)].map((m) => m[1]);
+}
+
+/**
+ * The file table of a build: first dictionary parts, and the child zone's
+ * chunks (those the page's own scripts do not bring already) and parts.
+ */
+export function bootTable(
+  bundle: OutputBundle,
+  entries: readonly string[],
+  zoneParts: Readonly<Record<string, readonly string[]>>,
+  zoneFile = 'src/zones/child.ts',
+): BootTable {
+  const chunks = new Map<string, OutputChunk>();
+  for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
+  const all = [...chunks.values()];
+  const first = closure(chunks, entries);
+  const dict: Record<string, Record<string, string>> = {};
+  for (const c of all) {
+    const m = DICT_CHUNK.exec(c.name);
+    if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
+  }
+  const zone = all.find((c) => !!c.facadeModuleId && c.facadeModuleId.split('\\').join('/').endsWith('/' + zoneFile));
+  const code = zone ? [...closure(chunks, [zone.fileName])].filter((n) => !first.has(n)) : [];
+  const table: BootTable = { first: {}, kid: { code, texts: {} } };
+  for (const [lang, parts] of Object.entries(dict)) {
+    if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
+    (table.kid.texts as Record<string, string[]>)[lang] = (zoneParts.child || []).map((p) => parts[p]).filter(Boolean);
+  }
+  return table;
+}
+
+/** The parts each zone brings, as src/locale/split.json names them. */
+function readZoneParts(root: string): Record<string, string[]> {
+  const split = JSON.parse(readFileSync(resolve(root, 'src/locale/split.json'), 'utf8')) as { parts: Record<string, { zones: string[] }> };
+  const zones: Record<string, string[]> = {};
+  for (const [p, row] of Object.entries(split.parts)) for (const z of row.zones) (zones[z] ??= []).push(p);
+  return zones;
+}
+
+export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tlinka-start-hints',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      config = c;
+    },
+    async generateBundle(_opts, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      const html = String(page.source);
+      const table = bootTable(bundle as unknown as OutputBundle, pageScripts(html), readZoneParts(config.root));
+      // Relative to the page, as the page's own scripts are.
+      const rel = (f: string) => './' + f;
+      const pageTable: BootTable = {
+        first: Object.fromEntries(Object.entries(table.first).map(([l, f]) => [l, rel(f)])),
+        kid: { code: table.kid.code.map(rel), texts: Object.fromEntries(Object.entries(table.kid.texts).map(([l, fs]) => [l, fs.map(rel)])) },
+      };
+      const res = await build({
+        configFile: false,
+        root: config.root,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { __BOOT__: JSON.stringify(pageTable) },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: resolve(config.root, entry), formats: ['iife'], name: 'tlinkaBoot', fileName: () => 'boot.js' },
+        },
+      });
+      const outputs = Array.isArray(res) ? res : [res];
+      const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('start hints build gave no script');
+      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: chunk.code });
+      const file = this.getFileName(ref);
+      // Async: it neither holds the parser nor waits for the font style sheet above it.
+      const tag = `<script async fetchpriority="high" src="${rel(file)}"></script>\n  `;
+      const at = html.indexOf('<script type="module"');
+      page.source = at < 0 ? html : html.slice(0, at) + tag + html.slice(at);
+    },
+  };
+}
