@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { VirtualClock } from './clock';
+import { VirtualClock } from './testing/clock';
 import { contentOf } from './content';
 import { createSync } from './core';
-import { FakeCloud } from './fake-cloud';
+import { FakeCloud } from './testing/fake-cloud';
 import { SYNC_CONTENT_KEY, SYNC_DEVICE_KEY, SYNC_KIDDEV_KEY, SYNC_RETRY_BASE } from './settings';
-import { family, MemStore, Phone, simpleKid, type Doc } from './testkit';
+import { family, MemStore, Phone, simpleKid, type Doc } from './testing/testkit';
 
 const DELAY = 2000;
 
