@@ -49,6 +49,29 @@ describe('accounts through the client library', () => {
     expect(errKey(error?.message)).toBe(key);
   });
 
+  // Across accounts the sign-up limit is what bounds guessing codes: each
+  // anonymous account gets only a few claim tries.
+  it('takes thirty anonymous sign-ups an hour from one address, as the hosted service does', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const limited = await startBackend({ port: 0, now: () => now });
+    try {
+      for (let i = 0; i < 30; i++) expect((await client(limited).auth.signInAnonymously()).error).toBeNull();
+      const over = await client(limited).auth.signInAnonymously();
+      expect(over.data.session).toBeNull();
+      expect(over.error?.status).toBe(429);
+      expect(over.error?.code).toBe('over_request_rate_limit');
+      expect(errKey(over.error?.message)).toBe('syncNet');
+      // E-mail sign-ups are not anonymous ones.
+      expect((await client(limited).auth.signUp({ email: freshEmail(), password: 'secret1' })).error).toBeNull();
+      now += 59 * 60_000;
+      expect((await client(limited).auth.signInAnonymously()).error?.status).toBe(429);
+      now += 2 * 60_000;
+      expect((await client(limited).auth.signInAnonymously()).error).toBeNull();
+    } finally {
+      await limited.stop();
+    }
+  });
+
   it('signs in anonymously as a user marked anonymous', async () => {
     const sb = client(b);
     const { data, error } = await sb.auth.signInAnonymously();
@@ -156,6 +179,12 @@ describe('bad input', () => {
     { name: 'a wrong API key', path: '/rest/v1/families', key: 'wrongkey', status: 401, message: 'Invalid API key' },
     { name: 'an oversized body', path: '/rest/v1/families', init: { method: 'POST', headers: json, body: `{"doc":"${'x'.repeat(1100 * 1024)}"}` }, status: 413 },
     { name: 'an update without a filter', path: '/rest/v1/families', key: 'user', init: { method: 'PATCH', headers: json, body: '{"doc":{}}' }, status: 400, message: 'requires a WHERE clause' },
+    { name: 'a NUL in a sign-up e-mail', path: '/auth/v1/signup', init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'a\u0000b@example.com', password: 'secret1' }) }, status: 400 },
+    { name: 'a NUL in a sign-in e-mail', path: '/auth/v1/token?grant_type=password', init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'a\u0000b@example.com', password: 'secret1' }) }, status: 400 },
+    { name: 'a NUL in sign-up metadata', path: '/auth/v1/signup', init: { method: 'POST', headers: json, body: JSON.stringify({ data: { name: 'a\u0000b' } }) }, status: 400 },
+    { name: 'sign-up metadata nested thousands deep', path: '/auth/v1/signup', init: { method: 'POST', headers: json, body: `{"data":{"x":${'['.repeat(5000)}${']'.repeat(5000)}}}` }, status: 400, message: 'Could not parse request body as JSON' },
+    { name: 'user metadata nested thousands deep', path: '/auth/v1/user', key: 'user', init: { method: 'PUT', headers: json, body: `{"data":{"x":${'['.repeat(5000)}${']'.repeat(5000)}}}` }, status: 400, message: 'Could not parse request body as JSON' },
+    { name: 'procedure arguments nested thousands deep', path: '/rest/v1/rpc/claim_invite', key: 'user', init: { method: 'POST', headers: json, body: `{"p_code":${'['.repeat(5000)}${']'.repeat(5000)}}` }, status: 400, message: 'Empty or invalid json' },
   ];
 
   let userToken = '';

@@ -92,7 +92,8 @@ async function issueSession(ctx: Ctx, u: UserRow, method: string, sessionId?: st
   return { access_token: access, token_type: 'bearer', expires_in: ctx.tokenTtl, expires_at: exp, refresh_token: refresh, user: userJson(u) };
 }
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+// No control characters either: the database cannot even store a NUL.
+const EMAIL = /^[^\s@\p{Cc}]{1,64}@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]{2,}$/u;
 
 function checkEmail(v: unknown): string {
   if (typeof v !== 'string' || v.length > 255 || !EMAIL.test(v.trim())) {
@@ -114,7 +115,22 @@ function checkNewPassword(v: unknown): string {
 
 const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
-async function signup(ctx: Ctx, body: Record<string, unknown>) {
+const HOUR_MS = 3_600_000;
+
+/** Counts an anonymous sign-up of the address, refusing one over the hour's limit, as the hosted service does. */
+function anonSignUpAllowed(ctx: Ctx, address: string): boolean {
+  const now = ctx.now();
+  const recent = (ctx.anonSignUps.get(address) ?? []).filter((t) => t > now - HOUR_MS);
+  const allowed = recent.length < ctx.anonSignUpsPerHour;
+  if (allowed) recent.push(now);
+  ctx.anonSignUps.set(address, recent);
+  if (ctx.anonSignUps.size > 10_000) {
+    for (const [a, times] of ctx.anonSignUps) if (!times.some((t) => t > now - HOUR_MS)) ctx.anonSignUps.delete(a);
+  }
+  return allowed;
+}
+
+async function signup(ctx: Ctx, body: Record<string, unknown>, address: string) {
   const meta = asRecord(body.data);
   if (body.phone !== undefined && body.phone !== null && body.phone !== '') {
     throw new AuthFail(422, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -122,6 +138,7 @@ async function signup(ctx: Ctx, body: Record<string, unknown>) {
   const hasEmail = body.email !== undefined && body.email !== null && body.email !== '';
   const hasPassword = body.password !== undefined && body.password !== null && body.password !== '';
   if (!hasEmail && !hasPassword) {
+    if (!anonSignUpAllowed(ctx, address)) throw new AuthFail(429, 'over_request_rate_limit', 'Request rate limit reached');
     const [u] = await query<UserRow>(
       ctx,
       `insert into auth.users (is_anonymous, raw_user_meta_data, raw_app_meta_data, last_sign_in_at)
@@ -252,7 +269,7 @@ export async function handleAuth(ctx: Ctx, req: IncomingMessage, res: ServerResp
       body = parsed as Record<string, unknown>;
     }
     const route = `${req.method} ${path}`;
-    if (route === 'POST /signup') return send(res, 200, await signup(ctx, body), API_VERSION);
+    if (route === 'POST /signup') return send(res, 200, await signup(ctx, body, req.socket.remoteAddress ?? ''), API_VERSION);
     if (route === 'POST /token') {
       const grant = url.searchParams.get('grant_type');
       if (grant === 'password') return send(res, 200, await passwordGrant(ctx, body), API_VERSION);
@@ -268,6 +285,10 @@ export async function handleAuth(ctx: Ctx, req: IncomingMessage, res: ServerResp
     throw new AuthFail(404, 'not_found', 'Not Found');
   } catch (e) {
     if (e instanceof AuthFail) return send(res, e.status, { code: e.code, message: e.message, ...e.extra }, API_VERSION);
+    // Text the database cannot hold (a NUL, say) is the request's fault, not the server's.
+    if (/^22/.test(String((e as { code?: unknown })?.code ?? ''))) {
+      return send(res, 400, { code: 'validation_failed', message: 'Unable to process request: invalid input' }, API_VERSION);
+    }
     throw e;
   }
 }

@@ -12,6 +12,12 @@ export type Ctx = {
   issuer: string;
   tokenTtl: number;
   maxBody: number;
+  /** Anonymous sign-ups one client address may make in an hour. */
+  anonSignUpsPerHour: number;
+  /** Times of the anonymous sign-ups of the last hour, by client address. */
+  anonSignUps: Map<string, number[]>;
+  /** The time in ms (a test may move it). */
+  now: () => number;
   /** Runs fn alone on the database. */
   exclusive: <T>(fn: () => Promise<T>) => Promise<T>;
 };

@@ -6,6 +6,7 @@ import { startBackend } from './server';
 export default async function globalSetup(): Promise<(() => Promise<void>) | void> {
   const port = Number(process.env.E2E_BACKEND_PORT);
   if (!Number.isInteger(port) || port <= 0) return;
-  const b = await startBackend({ port, anonKey: process.env.E2E_BACKEND_KEY || undefined });
+  // Every kid phone of every browser test signs up anonymously from this one address.
+  const b = await startBackend({ port, anonKey: process.env.E2E_BACKEND_KEY || undefined, anonSignUpsPerHour: 1000 });
   return () => b.stop();
 }

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPostgres } from '../scripts/setup-env.mjs';
-import { PgConnection } from './pg-wire';
+import { PgConnection } from './pg-conn';
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 

@@ -40,8 +40,8 @@ beforeAll(async () => {
   await stranger.sb.auth.signInAnonymously();
   const row = await owner.sb.from('families').upsert({ owner: me, doc: { kids: [], _rev: 1 } }, { onConflict: 'owner' }).select('id').single();
   famId = String(row.data!.id);
-  await owner.sb.from('invites').upsert({ family_id: famId, kid_id: 'k1', code: 'RTRTRTRT', created_by: me, revoked: false }, { onConflict: 'family_id,kid_id' });
-  expect((await member.sb.rpc('claim_invite', { p_code: 'RTRTRTRT' })).error).toBeNull();
+  const inv = await owner.sb.from('invites').upsert({ family_id: famId, kid_id: 'k1', code: 'RTRTRTRT', created_by: me, revoked: false }, { onConflict: 'family_id,kid_id' }).select('code').single();
+  expect((await member.sb.rpc('claim_invite', { p_code: inv.data!.code })).error).toBeNull();
   for (const l of [owner, member, stranger, otherOwner]) listen(l);
   await Promise.all([owner, member, stranger, otherOwner].map((l) => subscribed(l)));
 });
@@ -138,6 +138,46 @@ describe('realtime join', () => {
     expect(status(String(MAX_CHANNELS - 1))).toBe('ok');
     expect(replies.find((r) => r[1] === String(MAX_CHANNELS))).toMatchObject([String(MAX_CHANNELS), String(MAX_CHANNELS), `realtime:c${MAX_CHANNELS}`, 'phx_reply', { status: 'error', response: { reason: 'Too many channels' } }]);
     expect(status('again')).toBe('ok');
+  });
+
+  it('lets one account hold a hundred channels over all its sockets, and refuses the next', async () => {
+    const { MAX_CHANNELS } = await import('./realtime');
+    const WebSocket = (await import('ws')).default;
+    const token = async () => (await client(b).auth.signUp({ email: freshEmail('rt'), password: 'secret1' })).data.session!.access_token;
+    const [mine, theirs] = [await token(), await token()];
+    const sockets: { ws: InstanceType<typeof WebSocket>; replies: unknown[][] }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
+      const replies: unknown[][] = [];
+      ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+      await new Promise((r) => ws.once('open', r));
+      sockets.push({ ws, replies });
+    }
+    const status = (s: (typeof sockets)[number], ref: string) => (s.replies.find((r) => r[1] === ref)?.[4] as { status?: string } | undefined)?.status;
+    const join = async (s: (typeof sockets)[number], ref: string, topic: string, access_token?: string) => {
+      s.ws.send(JSON.stringify([ref, ref, topic, 'phx_join', { config: { postgres_changes: [] }, ...(access_token ? { access_token } : {}) }]));
+      await waitFor(() => status(s, ref) !== undefined, 15000, `reply to ${ref}`);
+      return status(s, ref);
+    };
+    // 3 sockets of one account: 40 + 40 + 20 channels fill its hundred.
+    let ok = 0;
+    for (let i = 0; i < MAX_CHANNELS; i++) if ((await join(sockets[Math.floor(i / 40)], `m${i}`, `realtime:m${i}`, mine)) === 'ok') ok++;
+    expect(ok).toBe(MAX_CHANNELS);
+    expect(await join(sockets[2], 'over', 'realtime:over', mine)).toBe('error');
+    expect(await join(sockets[3], 'over2', 'realtime:over2', mine)).toBe('error');
+    // Another account, and a channel joined again, are not held against it.
+    expect(await join(sockets[2], 'theirs', 'realtime:theirs', theirs)).toBe('ok');
+    expect(await join(sockets[0], 'again', 'realtime:m0', mine)).toBe('ok');
+    // A channel of the public key cannot take the account's token past the cap either.
+    expect(await join(sockets[3], 'pub', 'realtime:pub')).toBe('ok');
+    sockets[3].ws.send(JSON.stringify(['pub', 'tok', 'realtime:pub', 'access_token', { access_token: mine }]));
+    // A socket's messages are handled in order: once the heartbeat is answered, so is the token.
+    sockets[3].ws.send(JSON.stringify([null, 'beat', 'phoenix', 'heartbeat', {}]));
+    await waitFor(() => status(sockets[3], 'beat') !== undefined, 15000, 'heartbeat');
+    sockets[0].ws.send(JSON.stringify(['m1', 'leave', 'realtime:m1', 'phx_leave', {}]));
+    await waitFor(() => status(sockets[0], 'leave') !== undefined, 15000, 'leave');
+    expect(await join(sockets[1], 'room', 'realtime:room', mine)).toBe('ok');
+    for (const s of sockets) s.ws.close();
   });
 
   it('refuses a socket without the public key', async () => {

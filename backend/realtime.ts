@@ -11,7 +11,7 @@ import type { Caller } from './db';
 
 type Cond = { col: string; op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'; vals: string[] };
 type Binding = { id: number; event: string; schema: string; table: string; filter?: string; cond: Cond | null };
-/** Channels one socket may join. */
+/** Channels one account may hold over all its sockets; a socket without an account, on its own. */
 export const MAX_CHANNELS = 100;
 
 type Chan = { topic: string; joinRef: string | null; bindings: Binding[]; caller: Caller; exp: number | null };
@@ -105,12 +105,23 @@ export function startRealtime(ctx: Ctx): Realtime {
     return { caller: who.claims, exp: typeof who.claims.exp === 'number' ? who.claims.exp : null };
   }
 
+  const accountOf = (caller: Caller) => caller?.sub ?? null;
+
+  /** Channels held under the account over every socket, or the socket's own without one, leaving out a topic about to be joined again. */
+  function held(c: Conn, account: string | null, except: string): number {
+    if (account === null) return [...c.chans.values()].filter((ch) => accountOf(ch.caller) === null && ch.topic !== except).length;
+    let n = 0;
+    for (const other of conns) for (const ch of other.chans.values()) if (accountOf(ch.caller) === account && !(other === c && ch.topic === except)) n++;
+    return n;
+  }
+
   function join(c: Conn, m: Msg) {
-    // Every family update is matched against every channel: a socket may hold
-    // a few, as on the hosted service, not thousands.
-    if (c.chans.size >= MAX_CHANNELS && !c.chans.has(m.topic)) return reply(c, m, 'error', { reason: 'Too many channels' });
     const auth = callerFor(m.payload.access_token);
     if ('error' in auth) return reply(c, m, 'error', { reason: auth.error });
+    // Every family update is matched against every channel and read as its
+    // account: an account may hold a few, as on the hosted service, not
+    // thousands, however many sockets it opens.
+    if (held(c, accountOf(auth.caller), m.topic) >= MAX_CHANNELS) return reply(c, m, 'error', { reason: 'Too many channels' });
     const config = (m.payload.config ?? {}) as { postgres_changes?: unknown };
     const asked = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
@@ -154,7 +165,9 @@ export function startRealtime(ctx: Ctx): Realtime {
     }
     if (m.event === 'access_token') {
       const auth = callerFor(m.payload.access_token);
-      if (!('error' in auth)) {
+      // A token of another account may not carry the channel past that account's cap.
+      const moves = !('error' in auth) && accountOf(auth.caller) !== accountOf(chan.caller);
+      if (!('error' in auth) && !(moves && held(c, accountOf(auth.caller), m.topic) >= MAX_CHANNELS)) {
         chan.caller = auth.caller;
         chan.exp = auth.exp;
       }

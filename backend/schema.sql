@@ -39,11 +39,14 @@ create table if not exists private.claim_attempts (
 create index if not exists claim_attempts_user_idx on private.claim_attempts (user_id, at);
 create index if not exists claim_attempts_code_idx on private.claim_attempts (code, at);
 
--- Invite writes of each account, kept so codes cannot be written in bulk.
+-- Invite writes of each account, kept so codes cannot be written in bulk;
+-- `tx` tells the rows of one request apart.
 create table if not exists private.invite_writes (
   user_id uuid not null,
-  at timestamptz not null default now()
+  at timestamptz not null default now(),
+  tx xid8 not null default pg_current_xact_id()
 );
+alter table private.invite_writes add column if not exists tx xid8 not null default pg_current_xact_id();
 create index if not exists invite_writes_user_idx on private.invite_writes (user_id, at);
 
 -- Privileges ---------------------------------------------------------------
@@ -83,10 +86,12 @@ create trigger families_guard before update on public.families
   for each row execute function private.families_guard();
 
 -- Invite codes ----------------------------------------------------------------
--- A written code that another invite holds is swapped for a fresh one, so a
--- write never tells whether a guessed code is in use; the client keeps the code
--- the write answers. Writes are limited: one row per statement, a few invites
--- per family, a few writes per account an hour.
+-- The server chooses every code: whatever code a write sends is replaced by a
+-- fresh one that no invite holds, so what a write answers never depends on
+-- other families' codes; the client keeps the code the write answers. Writes
+-- through the API are limited: one row per request, a few invites per family,
+-- a few writes per account an hour, each write of a family waiting for the one
+-- before it, so that writes at the same time cannot all pass the same count.
 
 create or replace function private.fresh_code() returns text
 language plpgsql volatile set search_path = '' as $$
@@ -108,52 +113,72 @@ end $$;
 create or replace function private.invites_code_guard() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  -- Definer rights: the clash check must see every family's codes.
-  if tg_op = 'INSERT' then
-    if (select count(*) from public.invites i
-        where i.family_id = new.family_id and i.kid_id <> new.kid_id) >= 20 then
-      raise exception 'rate limit: too many invites in this family' using errcode = 'P0001';
-    end if;
-  end if;
-  if tg_op = 'INSERT' or new.code is distinct from old.code then
-    while exists (select 1 from public.invites i
-                  where i.code = new.code
-                    and not (i.family_id = new.family_id and i.kid_id = new.kid_id)) loop
-      new.code := private.fresh_code();
-    end loop;
-  end if;
+  -- Definer rights: the fresh code is checked against every family's codes.
+  loop
+    new.code := private.fresh_code();
+    exit when not exists (select 1 from public.invites i where i.code = new.code);
+  end loop;
   return new;
 end $$;
 
 drop trigger if exists invites_code_guard on public.invites;
-create trigger invites_code_guard before insert or update on public.invites
+create trigger invites_code_guard before insert or update of code on public.invites
   for each row execute function private.invites_code_guard();
+
+create or replace function private.invites_family_turn() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  -- Held until the transaction ends: the counts here and in the write limit
+  -- see every earlier write of the family, committed.
+  perform pg_advisory_xact_lock(7303, hashtext(new.family_id::text));
+  if tg_op = 'INSERT'
+     and (select count(*) from public.invites i
+          where i.family_id = new.family_id and i.kid_id <> new.kid_id) >= 20 then
+    raise exception 'rate limit: too many invites in this family' using errcode = 'P0001';
+  end if;
+  return new;
+end $$;
+
+-- Writes through the API only: the procedures run as the table owner, and a
+-- claim or an unlink must never wait for or count against the owner's writes.
+drop trigger if exists invites_family_turn on public.invites;
+create trigger invites_family_turn before insert or update on public.invites
+  for each row when (current_user in ('anon', 'authenticated'))
+  execute function private.invites_family_turn();
 
 create or replace function private.invites_write_limit() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare
   uid uuid := auth.uid();
+  n int := (select count(*) from written);
 begin
-  -- Only writes through the API carry a caller.
-  if uid is null then
+  if uid is null or n = 0 then
     return null;
   end if;
-  if (select count(*) from written) > 1 then
+  -- Every row a request touched counts, inserted or updated (an upsert fires
+  -- both the insert and the update trigger).
+  if n + (select count(*) from private.invite_writes w where w.tx = pg_current_xact_id()) > 1 then
     raise exception 'rate limit: one invite per request' using errcode = 'P0001';
   end if;
   delete from private.invite_writes w where w.at < now() - interval '1 day';
-  if (select count(*) from private.invite_writes w
-      where w.user_id = uid and w.at > now() - interval '1 hour') >= 30 then
+  if n + (select count(*) from private.invite_writes w
+          where w.user_id = uid and w.at > now() - interval '1 hour') > 30 then
     raise exception 'rate limit: too many invite writes' using errcode = 'P0001';
   end if;
-  insert into private.invite_writes (user_id) values (uid);
+  insert into private.invite_writes (user_id) select uid from generate_series(1, n);
   return null;
 end $$;
 
 drop trigger if exists invites_write_limit on public.invites;
 create trigger invites_write_limit after insert on public.invites
   referencing new table as written
-  for each statement execute function private.invites_write_limit();
+  for each statement when (current_user in ('anon', 'authenticated'))
+  execute function private.invites_write_limit();
+drop trigger if exists invites_write_limit_update on public.invites;
+create trigger invites_write_limit_update after update on public.invites
+  referencing new table as written
+  for each statement when (current_user in ('anon', 'authenticated'))
+  execute function private.invites_write_limit();
 
 -- Row-level security ---------------------------------------------------------
 
@@ -236,8 +261,9 @@ begin
   return jsonb_build_object('kid_id', inv.kid_id, 'family_id', inv.family_id);
 end $$;
 
--- Unlinks every phone linked with a kid's code; a phone that another invite of
--- the family still lists keeps its membership. Answers how many were unlinked.
+-- Unlinks every phone linked with a kid's code and gives the invite a new code;
+-- a phone that another invite of the family still lists keeps its membership.
+-- Answers how many were unlinked.
 create or replace function public.unlink_devices(p_kid_id text) returns integer
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -257,7 +283,10 @@ begin
   end if;
   select i.devices into devs from public.invites i
     where i.family_id = fam and i.kid_id = p_kid_id for update;
-  update public.invites i set devices = '{}' where i.family_id = fam and i.kid_id = p_kid_id;
+  -- The code goes with the phones: from now on the old one is refused, also
+  -- to phones of older app versions (the code trigger picks the new one).
+  update public.invites i set devices = '{}', code = private.fresh_code()
+    where i.family_id = fam and i.kid_id = p_kid_id;
   if devs is null or cardinality(devs) = 0 then
     return 0;
   end if;
@@ -271,7 +300,8 @@ begin
   return cardinality(devs);
 end $$;
 
--- Deletes the caller's family (its invites go with it) and the account.
+-- Deletes the caller's family (its invites go with it) and the account. Its
+-- failed claim tries stay: a new account must not reset the count on a code.
 create or replace function public.delete_own_account() returns void
 language plpgsql security definer set search_path = '' as $$
 declare
@@ -283,7 +313,6 @@ begin
   delete from public.families f where f.owner = uid;
   update public.families f set members = array_remove(f.members, uid) where uid = any (f.members);
   update public.invites i set devices = array_remove(i.devices, uid) where uid = any (i.devices);
-  delete from private.claim_attempts a where a.user_id = uid;
   delete from auth.users u where u.id = uid;
 end $$;
 
@@ -296,6 +325,7 @@ grant execute on function public.delete_own_account() to anon, authenticated;
 revoke all on function private.families_guard() from public, anon, authenticated;
 revoke all on function private.fresh_code() from public, anon, authenticated;
 revoke all on function private.invites_code_guard() from public, anon, authenticated;
+revoke all on function private.invites_family_turn() from public, anon, authenticated;
 revoke all on function private.invites_write_limit() from public, anon, authenticated;
 
 -- Realtime ---------------------------------------------------------------------

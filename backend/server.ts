@@ -30,6 +30,10 @@ export type BackendOptions = {
   tokenTtl?: number;
   /** Largest accepted request body, in bytes. */
   maxBody?: number;
+  /** Anonymous sign-ups one client address may make in an hour; the hosted service's default is 30. */
+  anonSignUpsPerHour?: number;
+  /** The time in ms, for tests of the hour's limits. */
+  now?: () => number;
 };
 
 export type Backend = { url: string; port: number; anonKey: string; stop: () => Promise<void> };
@@ -46,6 +50,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendOpt
     anonKey: env.BACKEND_ANON_KEY || undefined,
     tokenTtl: num(env.BACKEND_TOKEN_TTL),
     maxBody: num(env.BACKEND_MAX_BODY),
+    anonSignUpsPerHour: num(env.BACKEND_ANON_SIGNUPS_PER_HOUR),
   };
 }
 
@@ -68,6 +73,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     issuer: '',
     tokenTtl: opts.tokenTtl ?? 3600,
     maxBody: opts.maxBody ?? 1024 * 1024,
+    anonSignUpsPerHour: opts.anonSignUpsPerHour ?? 30,
+    anonSignUps: new Map(),
+    now: opts.now ?? Date.now,
     exclusive: makeQueue(),
   };
   const realtime = startRealtime(ctx);
@@ -90,10 +98,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       throw e;
     }
     const auth = /^\/auth\/v1(\/.*)$/.exec(url.pathname);
-    if (auth) return handleAuth(ctx, req, res, auth[1], url, raw);
     const rest = /^\/rest\/v1(\/.*)$/.exec(url.pathname);
-    // The database's own parser gives up far deeper, with a server error.
-    if (rest && nestsDeeper(raw, MAX_JSON_DEPTH)) return send(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+    // Every body may reach the database, whose own parser gives up far deeper, with a server error.
+    if (nestsDeeper(raw, MAX_JSON_DEPTH)) {
+      if (auth) return send(res, 400, { code: 'bad_json', message: 'Could not parse request body as JSON: nested too deep' });
+      return send(res, 400, { code: 'PGRST102', details: null, hint: null, message: 'Empty or invalid json' });
+    }
+    if (auth) return handleAuth(ctx, req, res, auth[1], url, raw);
     if (rest) return handleRest(ctx, req, res, rest[1], url, raw, whoIs(ctx, bearer(req)));
     send(res, 404, { message: 'no Route matched with those values' });
   }

@@ -9,6 +9,7 @@ let b: Backend;
 let a: Phone, other: Phone, kid: Phone, stranger: Phone;
 let famA = '';
 let emailA = '';
+let codeA = '';
 
 async function owner(): Promise<Phone & { email: string }> {
   const sb = client(b);
@@ -37,12 +38,16 @@ beforeAll(async () => {
   expect(up.error).toBeNull();
   famA = String(up.data!.id);
   await other.sb.from('families').upsert({ owner: other.id, doc: { kids: [] } }, { onConflict: 'owner' });
+  // The server picks the code; the owner learns it from the answered row.
   const inv = await a.sb
     .from('invites')
     .upsert({ family_id: famA, kid_id: 'k1', code: 'JJJJKKKK', created_by: a.id, revoked: false }, { onConflict: 'family_id,kid_id' })
-    .select();
+    .select()
+    .single();
   expect(inv.error).toBeNull();
-  const claim = await kid.sb.rpc('claim_invite', { p_code: 'JJJJKKKK' });
+  codeA = String(inv.data!.code);
+  expect(codeA).not.toBe('JJJJKKKK');
+  const claim = await kid.sb.rpc('claim_invite', { p_code: codeA });
   expect(claim.error).toBeNull();
   expect(claim.data).toMatchObject({ kid_id: 'k1' });
 });
@@ -92,11 +97,23 @@ const cases: Case[] = [
       const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
       return other.sb
         .from('invites')
-        .upsert({ family_id: fam.data!.id, kid_id: 'kb', code: 'JJJJKKKK', created_by: other.id, revoked: false }, { onConflict: 'family_id,kid_id' })
+        .upsert({ family_id: fam.data!.id, kid_id: 'kb', code: codeA, created_by: other.id, revoked: false }, { onConflict: 'family_id,kid_id' })
         .select();
     },
     rows: 1,
-    then: (r) => expect((rowsOf(r)[0] as { code: string }).code).not.toBe('JJJJKKKK'),
+    then: (r) => expect((rowsOf(r)[0] as { code: string }).code).not.toBe(codeA),
+  },
+  {
+    name: 'an upsert on the code column answers a fresh code too',
+    run: async () => {
+      const fam = await other.sb.from('families').select('id').eq('owner', other.id).single();
+      return other.sb
+        .from('invites')
+        .upsert({ family_id: fam.data!.id, kid_id: 'kc', code: codeA, created_by: other.id, revoked: false }, { onConflict: 'code' })
+        .select();
+    },
+    rows: 1,
+    then: (r) => expect((rowsOf(r)[0] as { code: string }).code).not.toBe(codeA),
   },
   {
     name: 'many invite rows in one request are refused with a message the app maps to syncNet',
@@ -109,9 +126,15 @@ const cases: Case[] = [
     then: (r) => expect(errKey(r.error?.message)).toBe('syncNet'),
   },
   {
-    name: 'unlinking answers the count of phones',
+    name: 'unlinking answers the count of phones and ends the code',
     run: () => a.sb.rpc('unlink_devices', { p_kid_id: 'k1' }),
-    then: (r) => expect(r.data).toBe(1),
+    then: async (r) => {
+      expect(r.data).toBe(1);
+      const now = await a.sb.from('invites').select('code').eq('family_id', famA).eq('kid_id', 'k1').single();
+      expect(now.data!.code).not.toBe(codeA);
+      const again = await stranger.sb.rpc('claim_invite', { p_code: codeA });
+      expect(errKey(again.error?.message)).toBe('joinBadCode');
+    },
   },
   { name: 'after unlinking, the member read finds no row', run: () => kid.sb.from('families').select('id, doc').contains('members', [kid.id]).maybeSingle(), rows: 0 },
   { name: 'after unlinking, the member update changes no row, without failing', run: () => kid.sb.from('families').update({ doc: {} }).eq('id', famA).select('id'), rows: 0 },
@@ -123,7 +146,7 @@ const cases: Case[] = [
   },
   {
     name: 'a claim without a user fails with a message the app maps to syncNet',
-    run: () => client(b).rpc('claim_invite', { p_code: 'JJJJKKKK' }),
+    run: () => client(b).rpc('claim_invite', { p_code: codeA }),
     error: '28000',
     then: (r) => expect(errKey(r.error?.message)).toBe('syncNet'),
   },

@@ -46,22 +46,23 @@ test('a parent and a kid phone stay in step across origins', async ({ browser })
   await phone(parent);
   await phone(kid);
 
-  const famId = await parent.evaluate(async () => {
+  const fam = await parent.evaluate(async () => {
     const sb = (window as any).sb;
     const { data: s, error } = await sb.auth.signUp({ email: `p${Date.now()}@example.com`, password: 'secret1' });
     if (error) throw new Error(error.message);
     const row = await sb.from('families').upsert({ owner: s.user.id, doc: { kids: [], _rev: 1 } }, { onConflict: 'owner' }).select('id').single();
     if (row.error) throw new Error(row.error.message);
-    const inv = await sb.from('invites').upsert({ family_id: row.data.id, kid_id: 'k1', code: 'WEBWEBWE', created_by: s.user.id, revoked: false }, { onConflict: 'family_id,kid_id' });
+    // The server picks the code; the answered row carries it.
+    const inv = await sb.from('invites').upsert({ family_id: row.data.id, kid_id: 'k1', code: 'WEBWEBWE', created_by: s.user.id, revoked: false }, { onConflict: 'family_id,kid_id' }).select('code').single();
     if (inv.error) throw new Error(inv.error.message);
-    return String(row.data.id);
+    return { id: String(row.data.id), code: String(inv.data.code) };
   });
 
-  const kidId = await kid.evaluate(async (fam) => {
+  const kidId = await kid.evaluate(async ({ id: fam, code }) => {
     const w = window as any;
     const { error } = await w.sb.auth.signInAnonymously();
     if (error) throw new Error(error.message);
-    const claim = await w.sb.rpc('claim_invite', { p_code: 'WEBWEBWE' });
+    const claim = await w.sb.rpc('claim_invite', { p_code: code });
     if (claim.error) throw new Error(claim.error.message);
     await new Promise<void>((resolve) => {
       w.sb
@@ -70,13 +71,13 @@ test('a parent and a kid phone stay in step across origins', async ({ browser })
         .subscribe((status: string) => status === 'SUBSCRIBED' && resolve());
     });
     return claim.data.kid_id;
-  }, famId);
+  }, fam);
   expect(kidId).toBe('k1');
 
   await parent.evaluate(async (fam) => {
     const r = await (window as any).sb.from('families').update({ doc: { kids: [], _rev: 2 } }).eq('id', fam);
     if (r.error) throw new Error(r.error.message);
-  }, famId);
+  }, fam.id);
   await expect.poll(() => kid.evaluate(() => (window as any).got)).toEqual([{ kids: [], _rev: 2 }]);
 
   await parentCtx.close();

@@ -110,6 +110,14 @@ test.describe('the cloud account', () => {
     await page.getByRole('button', { name: 'Switch role' }).click();
     const chip = page.locator('#cloudUserBtn');
     await expect(chip).toHaveText(email);
+    // On a narrow phone the address is cut with an ellipsis inside the screen.
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 320, height: 568 });
+    const box = (await chip.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    expect(await chip.locator('.chip-ellip').evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    await page.setViewportSize(size);
     await chip.click();
     await expect(chip).toHaveAttribute('aria-expanded', 'true');
     await page.locator('.hero-title').click();

@@ -87,3 +87,18 @@ test('the active kid deleted elsewhere: the child zone goes to the kid pick, the
   expect(snap.view).toBe('parent');
   expect(snap.kid).toBe('k-bob');
 });
+
+test('names from the cloud are cut to what the form takes: a 100 KB name keeps the till within the screen, a direction control is dropped', async ({ page }) => {
+  await openWithBridge(page, { [LS_KEY]: JSON.stringify(TWO) });
+  await setView(page, 'parent');
+  await apply(page, family([kid('k-ann', 'W'.repeat(100_000)), kid('k-bob', 'Bob\u202E sworks')], 'k-ann'));
+  const stored = (await storedDoc(page)).kids.map((k: { child: { name: string } }) => k.child.name);
+  expect(stored).toEqual(['W'.repeat(20), 'Bob sworks']);
+  await expect(page.locator('.wallet')).toContainText('W'.repeat(20));
+  const text = await page.locator('#app').innerText();
+  expect(text).not.toContain('\u202E');
+  expect(text).toContain('Bob sworks');
+  // a phone's page grows its layout width to fit what sticks out: measured against the screen's own width
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(page.viewportSize()!.width);
+});

@@ -72,6 +72,7 @@ test.describe('joining a kid’s phone by code', () => {
     await parent.page.getByRole('button', { name: 'New code' }).click();
     await toast(parent.page, 'Code updated — the old one no longer works');
     await expect(parent.page.locator('#inviteCode')).not.toHaveText(code);
+    const renewed = (await parent.page.locator('#inviteCode').textContent()) || '';
     await other.page.locator('#codeInput').click();
     for (let i = 0; i < 8; i++) await other.page.keyboard.press('Backspace');
     await other.page.keyboard.type(code);
@@ -90,7 +91,52 @@ test.describe('joining a kid’s phone by code', () => {
     await expect(kid.page.locator('#app h1')).not.toContainText('Ann');
     expect(await kid.page.evaluate(() => localStorage.getItem('tlinka.sync.kidphone'))).toBe(null);
 
+    // the unlink ended the code too: the modal shows a new one and the old one is refused
+    await parent.page.locator('.inv-row', { hasText: 'Ann' }).getByRole('button', { name: 'Show code' }).click();
+    await expect(parent.page.locator('#inviteCode')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    await expect(parent.page.locator('#inviteCode')).not.toHaveText(renewed);
+    await expect(parent.page.locator('#inviteDevices')).toHaveText('');
+    await other.page.locator('#codeInput').click();
+    for (let i = 0; i < 8; i++) await other.page.keyboard.press('Backspace');
+    await other.page.keyboard.type(renewed);
+    await expect(other.page.locator('#codebox')).not.toHaveClass(/\bbad\b/);
+    await other.page.getByRole('button', { name: 'Connect' }).click();
+    await expect(other.page.locator('#codebox')).toHaveClass(/\bbad\b/);
+    await expect(other.page.locator('#codeErr')).toHaveText('No such code — check the characters');
+    expect(await other.page.evaluate(() => localStorage.getItem('tlinka.sync.kidphone'))).toBe(null);
+
     await done(parent, kid, other);
+  });
+
+  // A fresh kid phone: its first cloud action fetches and starts the sync module.
+  test.describe('a wrong code on a fresh phone keeps what was typed', () => {
+    const CASES = [
+      { name: 'typed, in English', lang: 'en', kid: /I’m a kid/, connect: 'Connect', input: 'ZZZZZZZZ', type: true, err: 'No such code — check the characters' },
+      { name: 'typed, in Russian', lang: 'ru', kid: /Я ребёнок/, connect: 'Подключить', input: 'zzzzzzzz', type: true, err: 'Такого кода нет — проверь знаки' },
+      // the shown form, pasted in one go, fits the field
+      { name: 'pasted as the invite shows it', lang: 'en', kid: /I’m a kid/, connect: 'Connect', input: 'X8KR-HABW', type: false, err: 'No such code — check the characters' },
+    ];
+    for (const c of CASES) {
+      test(c.name, async ({ browser }) => {
+        const p = await phone(browser, familyJson(c.lang, []));
+        await p.page.getByRole('button', { name: c.kid }).click();
+        await p.page.locator('#codeInput').click();
+        if (c.type) await p.page.keyboard.type(c.input);
+        else await p.page.keyboard.insertText(c.input);
+        const code = c.input.toUpperCase().replace(/-/g, '');
+        await expect(p.page.locator('.codebox .cell')).toHaveText([...code]);
+        await p.page.getByRole('button', { name: c.connect }).click();
+        await expect(p.page.locator('#codeErr')).toHaveText(c.err);
+        await expect(p.page.locator('#codebox')).toHaveClass(/\bbad\b/);
+        // the box still holds the code, as on a second try
+        await expect(p.page.locator('.codebox .cell')).toHaveText([...code]);
+        await expect(p.page.locator('.codebox .cell.full')).toHaveCount(8);
+        await expect(p.page.locator('#codeInput')).toHaveValue(code);
+        await expect(p.page.locator('#joinGo')).toHaveAttribute('aria-disabled', 'false');
+        expect(p.calls.filter((x) => x.includes('claim_invite'))).toHaveLength(1);
+        await done(p);
+      });
+    }
   });
 
   test('the join screen in Russian: the cells, the short-code answer, the way back', async ({ browser }) => {

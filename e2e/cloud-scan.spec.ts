@@ -99,6 +99,25 @@ test.describe('joining by QR', () => {
     await b2.close();
   });
 
+  test('a wrong code scanned on a fresh phone: the error line, and what the child had typed stays', async () => {
+    const clip = join(mkdtempSync(join(tmpdir(), 'qr-clip-')), 'wrong.y4m');
+    writeQrVideo(clip, ['ZZZZ-ZZZZ'], 20);
+    const b = await cameraBrowser(clip);
+    const k = await phone(b, familyJson('en', []), { permissions: ['camera'] });
+    await k.page.getByRole('button', { name: /I’m a kid/ }).click();
+    await k.page.locator('#codeInput').click();
+    await k.page.keyboard.type('ab2');
+    await k.page.getByRole('button', { name: 'Scan QR code' }).click();
+    await expect(k.page.locator('#codeErr')).toHaveText('No such code — check the characters', { timeout: 15_000 });
+    await expect(k.page.getByRole('dialog')).toHaveCount(0);
+    await expect(k.page.locator('#codebox')).toHaveClass(/\bbad\b/);
+    await expect(k.page.locator('.codebox .cell')).toHaveText(['A', 'B', '2', '', '', '', '', '']);
+    await expect(k.page.locator('#codeInput')).toHaveValue('AB2');
+    expect(k.calls.filter((c) => c.includes('claim_invite'))).toHaveLength(1);
+    await done(k);
+    await b.close();
+  });
+
   test('a refused camera says so and the scanner stays open', async ({ browser }) => {
     const k = await phone(browser, familyJson('en', []));
     await k.page.getByRole('button', { name: /I’m a kid/ }).click();

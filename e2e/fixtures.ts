@@ -4,7 +4,7 @@
 // - the web-font service is answered locally with an empty style sheet, so tests never wait on the network;
 // - `axe()` runs axe-core (injected from node_modules over the DevTools protocol, which the policy does not cover);
 // - after a passing test on the app's page: every drawn control's action has a handler (asked of the test
-//   bridge on a page of its own), and the layout holds at 390 and 320 px (`layout-check.ts`).
+//   bridge on a page of its own), and the layout holds at 320×568, 360×640 and 390×844 (`layout-check.ts`).
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -128,7 +128,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       acts,
     );
     expect(own ?? (await actionProbe(origin, acts)), 'drawn controls whose action has no handler').toEqual([]);
-    expect(await layoutFaults(page), 'layout at phone widths').toEqual([]);
+    expect(await layoutFaults(page), 'layout at phone sizes').toEqual([]);
   },
   axe: async ({ page }, use) => {
     await use((opts = {}) => axeOn(page, opts));

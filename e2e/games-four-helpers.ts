@@ -22,11 +22,12 @@ export async function fixRandom(page: Page, seed = 20261) {
 export async function openGame(
   page: Page,
   g: string,
-  o: { age?: number; lang?: string; currency?: string; ach?: Record<string, number>; preview?: () => Promise<void> } = {},
+  o: { age?: number; lang?: string; currency?: string; ach?: Record<string, number>; pet?: Record<string, unknown>; preview?: () => Promise<void> } = {},
 ) {
   const lang = o.lang ?? 'en';
   const kid = kidJson('k1', lang === 'ru' ? 'Аня' : 'Ann', '🐼', o.age ?? 6);
   if (o.ach) kid.games.ach = o.ach;
+  if (o.pet) Object.assign(kid.pet, o.pet);
   await seedFamily(page, familyJson(lang, [kid], { activeKidId: 'k1', ...(o.currency ? { currency: o.currency } : {}) }));
   await fixRandom(page);
   await page.clock.install({ time: START });

@@ -96,6 +96,24 @@ test('the coin tower: three coins, three misses, 3 paid and the sum recorded in 
   await expect(page.locator('[data-g="tower"]')).toContainText('$1.5');
 });
 
+test('the coin tower: the crane shows the coin that lands, wider from height 4 on while its value repeats', async ({ page }) => {
+  await openGame(page, 'tower', { age: 8 });
+  const face = (el: HTMLElement) => [el.textContent || '', el.offsetWidth] as [string, number];
+  const shown: [string, number][] = [];
+  const landed: [string, number][] = [];
+  for (let i = 0; i < 6; i++) {
+    await expect(page.locator('#towerArm')).not.toHaveClass(/dropped/);
+    shown.push(await page.locator('#towerArmCoin').evaluate(face));
+    await towerTapWhen(page, (gap) => gap < 6);
+    await expect(page.locator('#towerStack .tower-coin')).toHaveCount(i + 2);
+    landed.push(await page.locator('#towerStack .tower-coin').last().evaluate(face));
+    await page.clock.runFor(700);
+  }
+  // dollars: 0.5 three times, then 1 three times; 62 px up to height 3, 75 px from 4
+  expect(landed).toEqual([['0.5', 62], ['0.5', 62], ['0.5', 62], ['1', 62], ['1', 75], ['1', 75]]);
+  expect(shown).toEqual(landed);
+});
+
 test('catch the coins: a finger that follows the lowest coin; half the score is paid', async ({ page, axe }) => {
   await openGame(page, 'catch', { age: 8, preview: async () => expect(serious(await axe({ include: '.modal' }))).toEqual([]) });
   const box = (await page.locator('#catchArena').boundingBox())!;
@@ -181,6 +199,27 @@ test.describe('leaving a game in its pauses', () => {
     expect(doc.games.stats).toMatchObject({ price: 5, played: 1 });
     expect(doc.games.best.price).toBe(5);
     expect(doc.pet.coins).toBe(0);
+  });
+
+  test('price: Cancel after two right answers keeps them over a reload, pays and records nothing', async ({ page }) => {
+    await openGame(page, 'price', { age: 6 });
+    for (let q = 1; q <= 2; q++) {
+      const cards = page.locator('#priceRow .price-opt');
+      await expect(cards).toHaveCount(2);
+      const faces = await cards.allTextContents();
+      const best = faces.reduce((a, b) => (ORDER.indexOf(b) > ORDER.indexOf(a) ? b : a));
+      await cards.nth(faces.indexOf(best)).click();
+      await expect(cards.nth(faces.indexOf(best))).toHaveClass(/right/);
+      await page.clock.runFor(700);
+    }
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('.modal')).toHaveCount(0);
+    await page.reload();
+    const kid = await page.evaluate(() => JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0]);
+    expect(kid.games.stats.price).toBe(2);
+    expect(kid.games.stats.played ?? 0).toBe(0);
+    expect(kid.games.best.price).toBeUndefined();
+    expect(kid.pet.coins).toBe(0);
   });
 
   test('tower: Cancel in the pause after the last miss still pays', async ({ page }) => {

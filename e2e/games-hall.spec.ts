@@ -113,6 +113,25 @@ test.describe('games hall', () => {
     await expect(page.locator('.games-tab .sec-title').last()).toHaveText('🏅 Достижения · 0/24');
   });
 
+  test('a huge ticket count from another phone: a row of at most ten pictures, the count cut by the repair', async ({ page }) => {
+    await open(page, family([mia({ tickets: 7, ts: NOON })]));
+    await toGames(page);
+    // a stock play can reach draws as it is
+    await expect(page.locator('.tix-pic.on')).toHaveCount(7);
+    for (const [sent, kept] of [[1e6, 999], [1e9, 999], [12, 12]] as const) {
+      await page.evaluate((n) => {
+        const w = window as unknown as { __e2e: { apply(d: unknown): void; snapshot(): { doc: { kids: { games: { tickets: number } }[] } } } };
+        const d = w.__e2e.snapshot().doc;
+        d.kids[0].games.tickets = n;
+        w.__e2e.apply({ ...d, _rev: 9, _dev: 'd-other' });
+      }, sent);
+      await expect(page.locator('#ticketCount')).toHaveText(String(kept));
+      await expect(page.locator('.tix-pic')).toHaveCount(10);
+      await expect(page.locator('.tix-pic.on')).toHaveCount(10);
+      expect((await kid0(page)).games.tickets).toBe(kept);
+    }
+  });
+
   test('no tickets opens the ring, which closes itself when a ticket has grown back', async ({ page }) => {
     await open(page, family([mia({ tickets: 0, ts: NOON - HOUR + 3000 })]));
     await toGames(page);

@@ -1,5 +1,5 @@
 // Screens and sheets that were drawn squeezed or cut on a phone, checked at
-// 390 and 320 px: the till's fold heads, the tall help sheet, the emoji
+// every phone size: the till's fold heads, the tall help sheet, the emoji
 // picker, a done gift chore with a long gift.
 import { test, expect } from './fixtures';
 import { layoutFaults } from './layout-check';

@@ -183,6 +183,38 @@ test.describe('the level-up clip finishes once', () => {
   });
 });
 
+test('a second level-up during the clip waits for it to end; each card names the level of its own step', async ({ page }) => {
+  await page.route('**/assets/level-up.mp4', () => {
+    // never answered: a clip ends only when the test ends it
+  });
+  await openApp(page, { coins: 270, level: 4, xp: 39 });
+  await toPetTab(page);
+  await page.clock.pauseAt(T0 + 60_000);
+  const host = page.locator('.scene-sky .levelup-video');
+  const cards = page.locator('#toast-root .levelup-card .levelup-level');
+
+  await tile(page, 'Apple').getByRole('button', { name: 'Apple, 5 🔥' }).click();
+  await expect(host).toHaveCount(1);
+  await host.locator('video').dispatchEvent('playing');
+  await host.evaluate((el) => el.setAttribute('data-first', ''));
+  // level 5 unlocks the cap; its 50 XP lift the pet to 6 while the first clip plays
+  await tile(page, 'Graduation cap').getByRole('button', { name: 'Graduation cap, 250 🔥' }).click();
+  expect(await kidPet(page)).toMatchObject({ level: 6, xp: 0, owned: ['a-grad'] });
+  await expect(page.locator('.scene-sky .levelup-video[data-first]')).toHaveCount(1);
+  await expect(cards).toHaveCount(0);
+
+  await host.click();
+  await expect(cards).toHaveText(['Level 5']);
+  await expect(host).toHaveCount(1);
+  await expect(page.locator('.levelup-video[data-first]')).toHaveCount(0);
+  await expect(page.locator('.pet-lvl')).toHaveAccessibleName('Level 6');
+  // the first card stands over the clip now; this one ends by itself
+  await host.locator('video').dispatchEvent('ended');
+  await expect(host).toHaveCount(0);
+  await expect(cards).toHaveText(['Level 5', 'Level 6']);
+  await expect(page.locator('#toast-root .levelup-chip')).toHaveText(['+5 🔥', '+5 🔥']);
+});
+
 test('under reduced motion a level-up shows the card at once and never creates a clip', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, { coins: 20, xp: 9 });

@@ -334,7 +334,8 @@ test('text from users and from other phones never becomes markup', async ({ page
       window.__shell.render();
     }, 'k' + i);
     expect(await census()).toEqual({ bad: 0, pwned: null });
-    await expect(page.locator('.tx-title').first()).toContainText(PAYLOADS[i]);
+    // drawn as text, cut as the repair cuts a journal title (the note field's 60 characters)
+    await expect(page.locator('.tx-title').first()).toContainText([...PAYLOADS[i]].slice(0, 60).join(''));
   }
   // every text field the shell's forms take
   const fill = async (sel: string) => {

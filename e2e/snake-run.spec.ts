@@ -109,6 +109,29 @@ test('dream run: jumps over the ridges, then runs into them until the hearts are
   if (coins > 0) expect(k.games.best.run).toBe(coins);
 });
 
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`dream run, motion ${motion}: a jump rises above a hedgehog's clearance as high as ever`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await open(page, family({ level: 3 }));
+    await page.locator('[data-act="play-game"][data-g="run"]').click();
+    const dlg = page.getByRole('dialog');
+    await dlg.locator('#runGoBtn').click();
+    await dlg.getByRole('button', { name: 'Glimmo’s jump' }).click();
+    const lift = () => page.locator('#runKid').evaluate((el) => -Number(/,\s*([-\d.]+)px\)/.exec(el.style.transform)?.[1] ?? 0));
+    const path: number[] = [];
+    for (let t = 0; t < 1200; t += 20) {
+      await page.clock.runFor(20);
+      path.push(await lift());
+    }
+    // the slowed run: the same height, in the air a quarter longer
+    expect(Math.max(...path)).toBeGreaterThan(105);
+    expect(Math.max(...path)).toBeLessThan(116);
+    const aloft = path.filter((y) => y > 34).length * 20;
+    expect(aloft).toBeGreaterThan(motion === 'reduce' ? 680 : 540);
+    expect(aloft).toBeLessThan(motion === 'reduce' ? 820 : 660);
+  });
+}
+
 test('both previews and a running snake pass axe, light and dark', async ({ page, axe }) => {
   for (const theme of ['light', 'dark']) {
     await openWithBridge(page, { [LS_KEY]: JSON.stringify({ ...family({ level: 3 }), theme }) });

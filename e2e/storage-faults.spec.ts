@@ -119,29 +119,59 @@ test.describe('storage faults', () => {
     });
   }
 
-  test('a quota filled to the brim: the change is announced, and the first write that fits stores it all', async ({ page }) => {
+  test('a quota filled to the brim: the change is announced, the first write that fits stores it all, and a later refusal is announced again', async ({ page }) => {
     await breakStorage(page, { [LS_KEY]: familyText(5) }, {});
     await page.goto('/');
     await toTill(page, T);
-    await page.evaluate(() => {
-      // The largest filler the origin's quota takes, to within a few characters.
-      let lo = 0;
-      let hi = 16 * 1024 * 1024;
-      while (hi - lo > 16) {
-        const mid = Math.floor((lo + hi) / 2);
-        try {
-          localStorage.setItem('filler', 'x'.repeat(mid));
-          lo = mid;
-        } catch {
-          hi = mid;
+    const fill = () =>
+      page.evaluate(() => {
+        // The largest filler the origin's quota takes, to within a few characters.
+        let lo = 0;
+        let hi = 16 * 1024 * 1024;
+        while (hi - lo > 16) {
+          const mid = Math.floor((lo + hi) / 2);
+          try {
+            localStorage.setItem('filler', 'x'.repeat(mid));
+            lo = mid;
+          } catch {
+            hi = mid;
+          }
         }
-      }
-      localStorage.setItem('filler', 'x'.repeat(lo));
-    });
+        localStorage.setItem('filler', 'x'.repeat(lo));
+      });
+    const notices = async () => (await toastsSeen(page)).filter((t) => t === FULL).length;
+    await fill();
     await give(page, '3');
-    await expect.poll(() => toastsSeen(page)).toContain(FULL);
+    await expect.poll(notices).toBe(1);
     await page.evaluate(() => localStorage.removeItem('filler'));
     await give(page, '1');
+    // full again after a write that was stored: the next refusal says so again
+    await fill();
+    await give(page, '4');
+    // toasts stand one at a time: the second notice waits for the ones before it
+    await expect.poll(notices, { timeout: 20_000 }).toBe(2);
+    await page.evaluate(() => localStorage.removeItem('filler'));
     await restart(page, '$9');
+  });
+
+  test('no storage at all: a fresh family, and the notice that nothing is kept', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+      new MutationObserver((list) => {
+        for (const m of list) for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent || '');
+      }).observe(document, { childList: true, subtree: true });
+      // as a web view with storage switched off: even touching it throws
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.locator('#app > *')).toHaveCount(1);
+    await expect(page.locator('.kid-wallet')).toHaveCount(0);
+    await expect.poll(() => toastsSeen(page)).toContain(FULL);
+    expect((await toastsSeen(page)).filter((t) => t === FULL)).toHaveLength(1);
   });
 });

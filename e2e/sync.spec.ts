@@ -2,6 +2,7 @@
 // through the app's own sync module. The screens for accounts and chores come
 // later, so the phones act through the test bridge of the sync module.
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { familyJson, kidJson, LS } from './entry-helpers';
 
 const CLOUD_URL = process.env.E2E_CLOUD_URL || '';
 const E2E_FLAG = 'tlinka.e2e';
@@ -13,7 +14,7 @@ interface Phone {
   policy: string[];
 }
 
-async function phone(browser: Browser): Promise<Phone> {
+async function phone(browser: Browser, doc?: unknown): Promise<Phone> {
   const context = await browser.newContext({
     baseURL: CLOUD_URL,
     viewport: { width: 390, height: 844 },
@@ -24,12 +25,19 @@ async function phone(browser: Browser): Promise<Phone> {
   const page = await context.newPage();
   const policy: string[] = [];
   await page.exposeBinding('__reportCsp', (_s, v: string) => void policy.push(v));
-  await page.addInitScript((flag) => {
-    localStorage.setItem(flag, '1');
-    document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { __reportCsp: (v: string) => void }).__reportCsp(`${e.violatedDirective} ${e.blockedURI}`);
-    });
-  }, E2E_FLAG);
+  await page.addInitScript(
+    ({ flag, key, text }) => {
+      localStorage.setItem(flag, '1');
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { __reportCsp: (v: string) => void }).__reportCsp(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+      // a family stored before the first load only; reloads see what the app stored
+      if (!text || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    { flag: E2E_FLAG, key: LS, text: doc ? JSON.stringify(doc) : '' },
+  );
   await open(page);
   return { context, page, policy };
 }
@@ -45,6 +53,8 @@ const state = (p: Phone) => p.page.evaluate(() => (window as unknown as { __sync
 const doc = (p: Phone) => p.page.evaluate(() => (window as unknown as { __sync: Bridge }).__sync.doc());
 const act = (p: Phone, name: string, ...args: unknown[]) =>
   p.page.evaluate(([n, a]) => (window as unknown as { __sync: Bridge }).__sync.act(n, ...(a as unknown[])), [name, args] as const);
+
+type Put = { row: { code: string } | null; conflict: boolean };
 
 function code(): string {
   let c = '';
@@ -67,13 +77,12 @@ test.describe('two phones on the backend stand-in', () => {
     const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
     const up = await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
     expect(up).toEqual({ error: false, msg: 'Profile uploaded to the cloud ☁️' });
-    let put = { row: null, conflict: true } as { row: unknown; conflict: boolean };
-    let joinCode = '';
-    for (let i = 0; i < 5 && !put.row; i++) {
-      joinCode = code();
-      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
-    }
-    expect(put.row).toBeTruthy();
+    // The server picks the code: the kid joins with the one the write answered.
+    const sent = code();
+    const put: Put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, sent]);
+    expect(put.conflict).toBe(false);
+    const joinCode = put.row!.code;
+    expect(joinCode).not.toBe(sent);
 
     // the kid's phone joins with the code, typed with a hyphen
     const typed = `${joinCode.slice(0, 4).toLowerCase()}-${joinCode.slice(4)}`;
@@ -143,12 +152,8 @@ test.describe('two phones on the backend stand-in', () => {
     const goal: string = await act(parent, 'addGoal', kidId, 'Bike', 50);
     const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
     await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
-    let put = { row: null } as { row: unknown };
-    let joinCode = '';
-    for (let i = 0; i < 5 && !put.row; i++) {
-      joinCode = code();
-      put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, joinCode]);
-    }
+    const put: Put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, code()]);
+    const joinCode = put.row!.code;
     await kid.page.evaluate(([c]) => (window as unknown as { __sync: Bridge }).__sync.joinWithCode(c), [joinCode]);
     await act(parent, 'show', 'parent');
     await act(kid, 'show', 'child');
@@ -194,3 +199,127 @@ test.describe('two phones on the backend stand-in', () => {
     await kid.context.close();
   });
 });
+
+/** The parent's account with the family the phone holds, and a kid phone joined by the kid's code. */
+async function signUpAndLink(parent: Phone, kid: Phone | null, kidId: string): Promise<string> {
+  const email = `mum-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const up = await parent.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signUp(e, 'secret123'), [email]);
+  expect(up).toMatchObject({ error: false });
+  if (!kid) return email;
+  // The server picks the code: the kid joins with the one the write answered.
+  const put: Put = await parent.page.evaluate(([k, c]) => (window as unknown as { __sync: Bridge }).__sync.invitePut(k, c), [kidId, code()]);
+  expect(put.row).toBeTruthy();
+  const joined = await kid.page.evaluate(([c]) => (window as unknown as { __sync: Bridge }).__sync.joinWithCode(c), [put.row!.code]);
+  expect(joined).toMatchObject({ error: false, kidId });
+  return email;
+}
+
+async function offline(...ps: Phone[]): Promise<void> {
+  for (const p of ps) {
+    await p.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await p.context.setOffline(true);
+  }
+}
+
+const entries = async (p: Phone, pred: (e: { id: string; source?: string }) => boolean) =>
+  ((await doc(p)).kids[0].history as { id: string; source?: string }[]).filter(pred).map((e) => e.id);
+
+test.describe('one thing done on two phones while apart', () => {
+  test.skip(!CLOUD_URL, 'no cloud build');
+
+  test('a dream come true on the kid’s phone and in the parent’s till is spent once', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const mia = kidJson('mia', 'Mia', '🦊', 8, { balance: 64, goals: [{ id: 'bike', icon: '🚲', title: 'Bike', target: 30, saved: 30, done: false }] });
+    const parent = await phone(browser, familyJson('en', [mia], { activeKidId: 'mia', struct: 1, lastParentId: 'p1' }));
+    const kid = await phone(browser);
+    await signUpAndLink(parent, kid, 'mia');
+    await act(parent, 'show', 'parent');
+    await parent.page.locator('summary', { hasText: 'Kid’s dreams' }).click();
+    await act(kid, 'show', 'child');
+    await kid.page.locator('[data-act="tab"][data-tab="goals"]').first().click();
+    await expect(kid.page.locator('.goal-card.is-ready')).toContainText('Bike');
+
+    await offline(kid, parent);
+    await kid.page.locator('.goal-card [data-act="complete-goal"]').click();
+    await parent.page.locator('.goal-done-btn[data-id="bike"]').click();
+    for (const p of [kid, parent]) expect((await doc(p)).kids[0].balance).toBe(34);
+    await kid.context.setOffline(false);
+    await parent.context.setOffline(false);
+
+    // both phones hold the other's completion: one entry, spent once
+    for (const p of [kid, parent]) {
+      await expect.poll(async () => (await doc(p)).kids[0].goals[0].done, { timeout: 60_000 }).toBe(true);
+      await expect.poll(() => entries(p, (e) => e.source === 'goal_complete'), { timeout: 60_000 }).toEqual(['gd-bike']);
+    }
+    await expect.poll(async () => contentOf(await doc(kid)) === contentOf(await doc(parent)), { timeout: 60_000 }).toBe(true);
+    for (const p of [kid, parent]) {
+      expect((await doc(p)).kids[0].balance).toBe(34);
+      await act(p, 'show', 'child');
+      await p.page.locator('[data-act="tab"][data-tab="history"]').first().click();
+      await expect(p.page.locator('.tx-row', { hasText: 'Dream come true: “Bike”' })).toHaveCount(1);
+      await p.page.locator('[data-act="tab"][data-tab="home"]').first().click();
+      await expect(p.page.locator('.kid-wallet-amount')).toHaveText('$34');
+    }
+    expect(parent.policy).toEqual([]);
+    expect(kid.policy).toEqual([]);
+    await parent.context.close();
+    await kid.context.close();
+  });
+
+  test('a done mark on a parent phone that missed the approval does not bring the chore back, and nothing is paid twice', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const cat = { id: 'cat', icon: '🐈', title: 'Feed the cat', rtype: 'money', reward: 3, status: 'available', schedule: { kind: 'daily', weekdays: [] }, periodKey: null, sent: true };
+    const mia = kidJson('mia', 'Mia', '🦊', 8, { balance: 10, chores: [cat] });
+    const a = await phone(browser, familyJson('en', [mia], { activeKidId: 'mia', struct: 1, lastParentId: 'p1' }));
+    const b = await phone(browser);
+    const email = await signUpAndLink(a, null, 'mia');
+    const inB = await b.page.evaluate(([e]) => (window as unknown as { __sync: Bridge }).__sync.signIn(e, 'secret123'), [email]);
+    expect(inB).toMatchObject({ error: false });
+    expect((await doc(b)).kids[0].chores[0]).toMatchObject({ id: 'cat', status: 'available' });
+    for (const p of [a, b]) await act(p, 'show', 'child');
+
+    await offline(a, b);
+    // on one phone the kid marks it done and the parent approves it
+    for (const p of [a, b]) {
+      await p.page.locator('.done-mark[data-id="cat"]').click();
+      await p.page.locator('[data-act="confirm-done"][data-id="cat"]').click();
+    }
+    await act(a, 'show', 'parent');
+    await a.page.locator('[data-act="approve"][data-id="cat"]').click();
+    expect((await doc(a)).kids[0].balance).toBe(13);
+    // the other phone still holds the kid's mark of the same day
+    expect((await doc(b)).kids[0].chores[0].status).toBe('pending');
+    await a.context.setOffline(false);
+    await b.context.setOffline(false);
+
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await doc(p)).kids[0].chores[0].status, { timeout: 60_000 }).toBe('available');
+      await expect.poll(async () => (await doc(p)).kids[0].balance, { timeout: 60_000 }).toBe(13);
+    }
+    await expect.poll(async () => contentOf(await doc(a)) === contentOf(await doc(b)), { timeout: 60_000 }).toBe(true);
+    for (const p of [a, b]) {
+      expect(await entries(p, (e) => e.id.startsWith('ap-cat-'))).toHaveLength(1);
+      // no approval waits on the till
+      await act(p, 'show', 'parent');
+      await expect(p.page.locator('[data-act="approve"][data-id="cat"]')).toHaveCount(0);
+      await expect(p.page.locator('.wallet-amount')).toHaveText('$13');
+    }
+    expect(a.policy).toEqual([]);
+    expect(b.policy).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+/** The document without what differs per phone. */
+function contentOf(d: Record<string, unknown>): string {
+  const { activeKidId: _a, ...rest } = d;
+  return JSON.stringify(rest, Object.keys(flatKeys(rest)).sort());
+}
+function flatKeys(v: unknown, out: Record<string, true> = {}): Record<string, true> {
+  if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) {
+    out[k] = true;
+    flatKeys(x, out);
+  }
+  return out;
+}

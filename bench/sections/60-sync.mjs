@@ -95,7 +95,8 @@ export async function run() {
         const code = Array.from({ length: 8 }, () => 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 31)]).join('');
         const put = await a.sync.invitePut('kid-0', code);
         if (!put.row) throw new Error('invite failed');
-        const j = await b.sync.joinWithCode(code);
+        // the server picks the code; the kid joins with the one the write answered
+        const j = await b.sync.joinWithCode(put.row.code);
         if (j.error) throw new Error('join: ' + j.msg);
         await sleep(1500); // the realtime subscription joins
         const lat = [];

@@ -3,7 +3,7 @@ import { errText } from './account';
 import { VirtualClock } from './sync/testing/clock';
 import { FakeCloud } from './sync/testing/fake-cloud';
 import { SYNC_KIDDEV_KEY } from './sync/settings';
-import { family, Phone, simpleKid } from './sync/testing/testkit';
+import { codeOf, family, Phone, simpleKid } from './sync/testing/testkit';
 
 const key = (k: string) => `<${k}>`;
 
@@ -71,9 +71,9 @@ describe('join by code', () => {
     owner.doc.struct = 1;
     owner.save();
     await clock.until(owner.sync.pushNow());
-    expect((await clock.until(owner.sync.invitePut('k1', 'ABCDEFGH'))).row?.code).toBe('ABCDEFGH');
+    const code = (await clock.until(owner.sync.invitePut('k1', 'ABCDEFGH'))).row!.code;
     const p = new Phone('kid', cloud, clock).start();
-    const r = await clock.until(p.sync.joinWithCode('abcd-efgh'));
+    const r = await clock.until(p.sync.joinWithCode(`${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`));
     expect(r).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
     expect(p.sync.isKidDevice()).toBe(true);
     expect(p.sync.isAnon()).toBe(true);
@@ -108,27 +108,40 @@ describe('join by code', () => {
     const { clock, cloud } = world();
     const { owner } = await family(cloud, clock, ['k1']);
     const parentId = owner.sync.me();
-    const r = await clock.until(owner.sync.joinWithCode('JKMNPQRA'));
+    const r = await clock.until(owner.sync.joinWithCode(codeOf(cloud, 'k1')));
     expect(r.error).toBe(false);
     expect(owner.sync.isAnon()).toBe(true);
     expect(owner.sync.me()).not.toBe(parentId);
     expect(owner.sync.isKidDevice()).toBe(true);
   });
 
-  it('a claim whose family row could not be read is not reported as connected', async () => {
+  it('a claim whose family row could not be read is not reported as connected; the retry reuses its account', async () => {
     const { clock, cloud } = world();
     await family(cloud, clock, ['k1']);
+    const code = codeOf(cloud, 'k1');
+    const invite = cloud.invites.find((i) => i.code === code)!;
+    const linked = [...invite.devices];
     const p = new Phone('kid', cloud, clock).start();
-    const joining = p.sync.joinWithCode('JKMNPQRA');
+    const joining = p.sync.joinWithCode(code);
     // sign-in (40 ms) and claim (40 ms) answered; the row read goes out into a dead network
     await clock.advance(85);
     p.setOffline(true);
     const r = await clock.until(joining);
     expect(r).toEqual({ error: true, msg: 'syncNet', kidId: '' });
     expect(p.sync.isKidDevice()).toBe(false);
-    // the anonymous account made for this join does not stay signed in
-    expect(p.sync.signedIn()).toBe(false);
-    expect(p.authStore.getItem('fake-cloud.auth')).toBe(null);
+    // the claimed account is a member now: it stays, without the kid-phone flag
+    expect([p.sync.signedIn(), p.sync.isAnon()]).toEqual([true, true]);
+    const member = p.sync.me();
+    const users = cloud.users.size;
+
+    p.setOffline(false);
+    const again = await clock.until(p.sync.joinWithCode(code));
+    expect(again).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
+    expect(p.sync.me()).toBe(member);
+    expect(cloud.users.size).toBe(users);
+    expect(p.sync.isKidDevice()).toBe(true);
+    // one phone, one more linked device on the parent's invite
+    expect(invite.devices).toEqual([...linked, member]);
   });
 
   it('a failure thrown after the anonymous sign-in signs that account out too', async () => {
@@ -137,7 +150,7 @@ describe('join by code', () => {
     const p = new Phone('kid', cloud, clock).start();
     const c = p.client!;
     c.rpc = () => Promise.reject(new Error('boom'));
-    const r = await clock.until(p.sync.joinWithCode('JKMNPQRA'));
+    const r = await clock.until(p.sync.joinWithCode(codeOf(cloud, 'k1')));
     expect(r).toEqual({ error: true, msg: 'boom', kidId: '' });
     expect(p.sync.signedIn()).toBe(false);
     expect(p.authStore.getItem('fake-cloud.auth')).toBe(null);
@@ -145,14 +158,39 @@ describe('join by code', () => {
 });
 
 describe('invites', () => {
-  it('a code taken by another invite answers a conflict; the same kid gets its code replaced', async () => {
+  it('the cloud picks every code, as the server does: a taken one comes back fresh, the kid keeps one row', async () => {
     const { clock, cloud } = world();
     const { owner } = await family(cloud, clock, ['k1', 'k2']);
-    const clash = await clock.until(owner.sync.invitePut('k2', 'JKMNPQRA'));
-    expect(clash).toEqual({ row: null, conflict: true });
+    const taken = codeOf(cloud, 'k1');
+    const put = await clock.until(owner.sync.invitePut('k2', taken));
+    expect(put.conflict).toBe(false);
+    expect(put.row?.code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
+    expect(put.row?.code).not.toBe(taken);
+    expect(codeOf(cloud, 'k1')).toBe(taken);
     const again = await clock.until(owner.sync.invitePut('k1', 'XYZXYZ22'));
-    expect(again.row?.code).toBe('XYZXYZ22');
+    expect(again.row?.code).not.toBe('XYZXYZ22');
+    expect(codeOf(cloud, 'k1')).toBe(again.row?.code);
     expect(cloud.invites.filter((i) => i.kid_id === 'k1')).toHaveLength(1);
+  });
+
+  it('a duplicate answered by a backend is still reported as a conflict', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    owner.client!.upsertInvite = () => Promise.resolve({ data: null, error: { message: 'duplicate key value', code: '23505' } });
+    expect(await clock.until(owner.sync.invitePut('k1', 'XYZXYZ22'))).toEqual({ row: null, conflict: true });
+  });
+
+  // Both the owner's "Unlink phones" and a kid profile's deletion go through unlinkDevices.
+  it('unlinking ends the code: the old one is refused, the invite answers the new one', async () => {
+    const { clock, cloud } = world();
+    const { owner } = await family(cloud, clock, ['k1']);
+    const old = codeOf(cloud, 'k1');
+    expect(await clock.until(owner.sync.unlinkDevices('k1'))).toBe(1);
+    const now = (await clock.until(owner.sync.inviteGet('k1')))!.code;
+    expect(now).not.toBe(old);
+    const p = new Phone('late', cloud, clock).start();
+    expect(await clock.until(p.sync.joinWithCode(old))).toEqual({ error: true, msg: 'joinBadCode', kidId: '' });
+    expect((await clock.until(p.sync.joinWithCode(now))).error).toBe(false);
   });
 
   it('a kid phone cannot write invites', async () => {

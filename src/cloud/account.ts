@@ -97,10 +97,13 @@ export function accountOps(sync: SyncModule): AccountOps {
     const code = inviteNormalize(raw);
     if (code.length < 8) return { error: true, msg: t('joinBadCode'), kidId: '' };
     let fresh = false;
-    // Whatever goes wrong after our own anonymous sign-in, that account is
-    // signed out again: guessing codes must not pile up live sessions.
+    let claimed = false;
+    // A claim that failed (or never ran) signs our own anonymous account out
+    // again: guessing codes must not pile up live sessions. Once a claim
+    // worked, the account is a member of the family and stays for the retry,
+    // which would otherwise link the phone a second time.
     const failed = async (msg: string): Promise<JoinResult> => {
-      if (fresh && x.session()?.anon) await sync.signOut();
+      if (fresh && !claimed && x.session()?.anon) await sync.signOut();
       return { error: true, msg, kidId: '' };
     };
     try {
@@ -115,6 +118,7 @@ export function accountOps(sync: SyncModule): AccountOps {
       }
       const claim = await ask(() => c.rpc('claim_invite', { p_code: code }));
       if (claim.error) return failed(errText(claim.error, t));
+      claimed = true;
       x.forgetServerContent();
       const msg = await sync.startSession(true);
       // A claim that worked but whose row was not read leaves the phone unconnected.

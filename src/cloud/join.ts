@@ -21,6 +21,9 @@ function cells(from: number): Html[] {
   return [0, 1, 2, 3].map((i) => html`<span class="cell" data-i="${String(from + i)}" aria-hidden="true"></span>`);
 }
 
+// The code as the invite modal shows it, XXXX-XXXX, fits when pasted; the cells keep its first 8 symbols.
+const CODE_FIELD_MAX = 9;
+
 export function vJoin(): Html {
   const label = t('joinLabel');
   const back =
@@ -31,7 +34,7 @@ export function vJoin(): Html {
 ${heroHTML(th('joinT'), '', '', 'joinTag')}
 <section class="card join-card">
 <p class="join-label" id="joinLabel">${th('joinLabel')}</p>
-<div class="codebox" id="codebox">${cells(0)}<span class="cell-dash" aria-hidden="true">–</span>${cells(4)}<input id="codeInput" class="code-input" type="text" maxlength="8" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false" aria-label="${label}"></div>
+<div class="codebox" id="codebox">${cells(0)}<span class="cell-dash" aria-hidden="true">–</span>${cells(4)}<input id="codeInput" class="code-input" type="text" maxlength="${String(CODE_FIELD_MAX)}" autocomplete="off" autocapitalize="characters" autocorrect="off" spellcheck="false" aria-label="${label}"></div>
 <p class="join-hint">${th('joinHint')}</p>
 <p class="code-err" id="codeErr" role="alert">${th('joinBadCode')}</p>
 </section>
@@ -80,11 +83,21 @@ function joinFail(msg: string): void {
   shake(box);
 }
 
+/** A redraw while the join was on its way draws an empty code box: what the child typed goes back in. */
+function keepTyped(typed: string): void {
+  const field = document.getElementById('codeInput') as HTMLInputElement | null;
+  if (!field) return;
+  if (!field.value && typed) field.value = typed;
+  updateJoinCells();
+}
+
 export async function runJoin(raw: string): Promise<void> {
   const sync = cloudSync();
   if (!sync) return;
+  const typed = fieldValue('codeInput');
   const r = await sync.joinWithCode(raw);
   if (r.error) {
+    keepTyped(typed);
     joinFail(r.msg);
     return;
   }

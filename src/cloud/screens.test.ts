@@ -108,6 +108,26 @@ describe('joining', () => {
     expect([box.classList.contains('bad'), err.classList.contains('on')]).toEqual([false, false]);
   });
 
+  it('a redraw while the join is on its way keeps the typed code under the error', async () => {
+    fakeSync({
+      signedIn: () => false,
+      joinWithCode: async (c: string) => {
+        calls.push(c);
+        render();
+        return answer;
+      },
+    });
+    setField('codeInput', 'ZZZZZZZZ');
+    click('[data-act="join-submit"]');
+    await flush();
+    expect(calls).toEqual(['ZZZZZZZZ']);
+    expect((document.getElementById('codeInput') as HTMLInputElement).value).toBe('ZZZZZZZZ');
+    expect(cellsText()).toBe('ZZZZZZZZ');
+    expect(document.getElementById('joinGo')!.classList.contains('off')).toBe(false);
+    expect(document.getElementById('codebox')!.classList.contains('bad')).toBe(true);
+    expect(document.getElementById('codeErr')!.classList.contains('on')).toBe(true);
+  });
+
   it.each([
     ['the claimed kid', 1, 'second', 'child'],
     ['an unknown kid among several', 2, 'nobody', 'kidpick'],
@@ -353,6 +373,28 @@ describe('new code and unlinking', () => {
     fakeSync({ inviteGet: async () => row({ kid_id: kids[0].id }), invitePut: put, unlinkDevices: async () => unlinked });
     await openInviteModal(kids[0].id);
   }
+
+  // The server replaces whatever code a write sends; the screen must show its answer.
+  it('shows the code each write answered, not the one it sent', async () => {
+    const { kids } = freshPage([['Ann']]);
+    const answered = ['QRSTUVWX', 'MNPQ2345'];
+    const sent: string[] = [];
+    fakeSync({
+      inviteGet: async () => null,
+      invitePut: async (_kid: string, code: string) => {
+        sent.push(code);
+        return { row: row({ kid_id: kids[0].id, devices: [], code: answered[sent.length - 1] }), conflict: false };
+      },
+    });
+    await openInviteModal(kids[0].id);
+    expect(document.getElementById('inviteCode')!.textContent).toBe('QRST-UVWX');
+    expect(document.querySelector('#inviteQr svg')!.getAttribute('aria-label')).toContain('QRST-UVWX');
+    click('[data-act="invite-regen"]');
+    await flush();
+    expect(document.getElementById('inviteCode')!.textContent).toBe('MNPQ-2345');
+    expect(sent).toHaveLength(2);
+    expect(sent.some((c) => answered.includes(c))).toBe(false);
+  });
 
   it('a new code that cannot be written keeps the old one on screen', async () => {
     await open(async () => ({ row: null, conflict: true }), 1);

@@ -7,7 +7,7 @@ export interface CoreHooks {
   onChildScreen: (() => boolean) | null;
   /** Announces sticker names at once: one sound, one toast per name. */
   stickerNotice: ((names: string[]) => void) | null;
-  /** The family could not be stored on this phone: called once per run. */
+  /** The family could not be stored on this phone: called by the first refused save after a stored one. */
   storageFull: (() => void) | null;
 }
 

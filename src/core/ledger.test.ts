@@ -62,6 +62,22 @@ describe('addLedger', () => {
   });
 });
 
+describe('an entry with its own id', () => {
+  it('books once: the same id again changes nothing and pays nothing, a twin already stored stays', () => {
+    const k = kid();
+    const first = addLedger(k, 3, '🧹', 'Feed the cat', null, 'Mum', 'earn', 'chore', 100, 'ap-c1-2026-12-21');
+    expect(first).toMatchObject({ id: 'ap-c1-2026-12-21', amount: 3, ts: 100 });
+    const journal = JSON.stringify(k.history);
+    expect(addLedger(k, 3, '🧹', 'Feed the cat', null, 'Dad', 'earn', 'chore', 200, 'ap-c1-2026-12-21')).toBeNull();
+    expect(k.balance).toBe(3);
+    expect(JSON.stringify(k.history)).toBe(journal);
+    // twins written by older versions are left as they are
+    k.history.push({ ...k.history[0] });
+    expect(addLedger(k, 3, '🧹', 'Feed the cat', null, 'Mum', 'earn', 'chore', 300, 'ap-c1-2026-12-21')).toBeNull();
+    expect(k.history.filter((e) => e.id === 'ap-c1-2026-12-21')).toHaveLength(2);
+  });
+});
+
 describe('recordTransfer', () => {
   const goal: Goal = { id: 'g1', icon: '🚲', title: 'Bike', target: 100, saved: 0, done: false };
 

@@ -2,7 +2,8 @@
 import { safeAmount } from './util';
 import { t } from './text';
 import { normalizeAge } from './money';
-import { isRec, numVal, safeIcon, fixId, textOr, textVars } from './migrate-util';
+import { isRec, numVal, safeIcon, fixId, textOr, textVars, cleanText } from './migrate-util';
+import { CHORE_TITLE_MAX, ENTRY_TITLE_MAX, GIFT_TEXT_MAX, GOAL_TITLE_MAX, KID_NAME_MAX, PARENT_NAME_MAX, TITLE_VAR_MAX } from './text-limits';
 import { sysMatch } from './migrate-sys';
 import { HISTORY_MAX } from './ledger';
 import { seedGames } from './seed';
@@ -15,6 +16,9 @@ type Rec = Record<string, unknown>;
 
 /** Celebration cards kept per kid; the card writer keeps the same cut. */
 export const CELEBRATIONS_MAX = 10;
+
+/** Above any stock play can gather (wheel prizes, rewarded ads), so only a broken or hostile count is cut. */
+export const TICKETS_CAP = 999;
 
 const LISTS = ['chores', 'goals', 'history', 'celebrations'] as const;
 const STATUSES = new Set(['available', 'pending', 'completed']);
@@ -47,7 +51,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
   const child = kid.child as Rec;
   // Every text the screens draw is a text after this: a list nested thousands
   // deep or an object whose conversion throws would break every render.
-  child.name = textOr(child.name, '');
+  child.name = cleanText(child.name, KID_NAME_MAX);
   if (!child.name) child.name = t('sName');
   child.avatar = safeIcon(child.avatar, '🦊');
   child.age = normalizeAge(child.age);
@@ -66,7 +70,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
     g.saved = Math.max(0, safeAmount(g.saved));
     g.target = Math.max(0, safeAmount(g.target));
     g.icon = safeIcon(g.icon, '🎯');
-    g.title = textOr(g.title, '');
+    g.title = cleanText(g.title, GOAL_TITLE_MAX);
   }
 
   for (const c of chores) repairChore(c);
@@ -74,7 +78,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
   // Capping first keeps the title matching to the entries that stay.
   if ((kid.history as Rec[]).length > HISTORY_MAX) kid.history = (kid.history as Rec[]).slice(0, HISTORY_MAX);
   for (const e of kid.history as Rec[]) {
-    if ('by' in e) e.by = textOr(e.by, '');
+    if ('by' in e) e.by = cleanText(e.by, PARENT_NAME_MAX);
     repairTitle(e);
     e.icon = safeIcon(e.icon, '⭐');
     const ts = numVal(e.ts);
@@ -100,7 +104,7 @@ export function migrateKid(kid: Rec, older: boolean): void {
 
 function repairChore(c: Rec): void {
   c.id = fixId(c.id);
-  c.title = textOr(c.title, '');
+  c.title = cleanText(c.title, CHORE_TITLE_MAX);
   c.schedule = normalizeSchedule(c.schedule);
   if (typeof c.periodKey !== 'string') c.periodKey = null;
   c.sent = c.sent !== false;
@@ -114,12 +118,12 @@ function repairChore(c: Rec): void {
   c.icon = safeIcon(c.icon, '⭐');
   const gift = c.gift;
   if (!isRec(gift)) return;
-  if ('text' in gift) gift.text = textOr(gift.text, '');
+  if ('text' in gift) gift.text = cleanText(gift.text, GIFT_TEXT_MAX);
   if (isGift && !gift.text) {
     // Older gifts kept their text in `label`, prefixed by the icon.
     let text = textOr(gift.label, '');
     if (typeof gift.icon === 'string' && gift.icon) text = text.replace(gift.icon, '');
-    text = text.trim();
+    text = cleanText(text.trim(), GIFT_TEXT_MAX);
     gift.text = text || safeIcon(gift.icon, '🎁');
   }
   gift.icon = safeIcon(gift.icon, '🎁');
@@ -128,7 +132,8 @@ function repairChore(c: Rec): void {
 /** Drops a key that is not a text, then matches a literal title back to its key. */
 function repairTitle(e: Rec): void {
   if ('titleKey' in e && typeof e.titleKey !== 'string') delete e.titleKey;
-  if ('title' in e) e.title = textOr(e.title, '');
+  // Matched before the cut: an older finished text with a dream's title in it is longer than a note.
+  if ('title' in e) e.title = cleanText(e.title, Infinity);
   if (!e.titleKey && typeof e.title === 'string' && e.title) {
     const m = sysMatch(e.title);
     if (m.titleKey) {
@@ -136,15 +141,16 @@ function repairTitle(e: Rec): void {
       e.titleVars = m.titleVars;
     }
   }
+  if ('title' in e) e.title = cleanText(e.title, ENTRY_TITLE_MAX);
   if (e.titleKey ? !isRec(e.titleVars) : 'titleVars' in e && !isRec(e.titleVars)) e.titleVars = {};
-  if (isRec(e.titleVars)) textVars(e.titleVars);
+  if (isRec(e.titleVars)) textVars(e.titleVars, TITLE_VAR_MAX);
 }
 
 function repairCard(c: Rec): void {
   repairTitle(c);
   const icon = safeIcon(c.icon, '🎉');
   c.icon = icon;
-  if ('gift' in c && c.gift !== undefined) c.gift = textOr(c.gift, '');
+  if ('gift' in c && c.gift !== undefined) c.gift = cleanText(c.gift, GIFT_TEXT_MAX);
   if (typeof c.gift === 'string' && c.gift.startsWith(icon)) {
     // Older cards repeated the icon in the gift text. Cut every repeat, so a
     // second load finds nothing more to cut.
@@ -168,7 +174,7 @@ function repairGames(stored: unknown): Rec {
   g.ach = isRec(s.ach) ? s.ach : {};
 
   const tk = numVal(s.tickets);
-  g.tickets = Number.isFinite(tk) ? Math.max(0, Math.round(tk)) : 5;
+  g.tickets = Number.isFinite(tk) ? Math.min(TICKETS_CAP, Math.max(0, Math.round(tk))) : 5;
   const ts = numVal(s.ts);
   g.ts = Number.isFinite(ts) && ts > 0 ? ts : Date.now();
   const lr = numVal(s.lastRewardedAt);

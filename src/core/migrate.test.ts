@@ -364,7 +364,7 @@ describe('journal and cards', () => {
 
 describe('games', () => {
   const games = (g: unknown) => kid0(m(current({}, { games: g }))).games as unknown as Rec;
-  it.each([['abc', 5], [-3, 0], [12, 12], [2.5, 3], ['7', 7], [undefined, 5], [null, 0], [{}, 5]])('tickets %j give %j', (v, want) => {
+  it.each([['abc', 5], [-3, 0], [12, 12], [2.5, 3], ['7', 7], [undefined, 5], [null, 0], [{}, 5], [998, 998], [999, 999], [1000, 999], [1e6, 999], [1e9, 999], ['1e308', 999]])('tickets %j give %j', (v, want) => {
     expect(games({ tickets: v }).tickets).toBe(want);
   });
   it('rebuilds from fresh games overlaid by stored fields', () => {
@@ -516,6 +516,64 @@ describe('texts the screens draw', () => {
     expect(k.celebrations[0].titleVars).toEqual({ t: want });
     expect(typeof k.celebrations[0].gift).toBe('string');
     expect(() => JSON.stringify(d)).not.toThrow();
+  });
+});
+
+describe('texts cut to what the forms take', () => {
+  const long = (n: number) => 'W'.repeat(n);
+  const doc = (v: string) =>
+    m(current({ parents: [{ id: 'p1', name: v, emoji: '👩' }], syncEmail: v }, {
+      child: { name: v, avatar: '🦊', age: 7 },
+      goals: [{ id: 'g1', title: v, target: 5, saved: 0 }],
+      chores: [{ id: 'c1', title: v, rtype: 'gift', gift: { icon: '🎁', text: v } }],
+      history: [{ id: 'h1', ts: 1, icon: '⭐', amount: 0, type: 'ledger', title: v, by: v }, { id: 'h2', ts: 1, icon: '⭐', amount: 0, type: 'ledger', titleKey: 'saveAct', titleVars: { t: v } }],
+      celebrations: [{ id: 'c', icon: '🎉', titleKey: 'celOk', titleVars: { t: v }, gift: v }],
+    }));
+  // where each text stands, and the most code points it keeps
+  const fields: { field: string; at: (d: Rec) => unknown; max: number }[] = [
+    { field: 'kid name', at: (d) => d.kids[0].child.name, max: 20 },
+    { field: 'parent name', at: (d) => d.parents[0].name, max: 20 },
+    { field: 'dream title', at: (d) => d.kids[0].goals[0].title, max: 50 },
+    { field: 'chore title', at: (d) => d.kids[0].chores[0].title, max: 50 },
+    { field: 'gift text', at: (d) => d.kids[0].chores[0].gift.text, max: 60 },
+    { field: 'journal title', at: (d) => d.kids[0].history[0].title, max: 60 },
+    { field: 'journal payer', at: (d) => d.kids[0].history[0].by, max: 20 },
+    { field: 'journal value', at: (d) => d.kids[0].history[1].titleVars.t, max: 60 },
+    { field: 'card value', at: (d) => d.kids[0].celebrations[0].titleVars.t, max: 60 },
+    { field: 'card gift', at: (d) => d.kids[0].celebrations[0].gift, max: 60 },
+  ];
+  const points = (v: unknown) => [...String(v)].length;
+
+  it.each(fields)('$field: a 100 KB text is cut to $max characters', ({ at, max }) => {
+    expect(at(doc(long(100_000)))).toBe(long(max));
+    // a text the form could have taken stays whole
+    expect(at(doc(long(max)))).toBe(long(max));
+  });
+
+  it.each(fields)('$field: counted in code points, a pair of surrogates never split', ({ at, max }) => {
+    const v = at(doc('🦊'.repeat(max + 5)));
+    expect(v).toBe('🦊'.repeat(max));
+    expect(points(v)).toBe(max);
+  });
+
+  it.each(fields)('$field: the direction controls are dropped', ({ at }) => {
+    const controls = '\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069';
+    expect(at(doc(`a${controls}b\u200Fc`))).toBe('ab\u200Fc');
+  });
+
+  it('the e-mail keeps its length and loses the controls; an icon with a control loses it', () => {
+    const d = doc(`mum\u202E@example.com${long(100)}`);
+    expect(d.syncEmail).toBe(`mum@example.com${long(100)}`);
+    const e = m(current({}, { goals: [{ id: 'g1', title: 'Bike', icon: '\u202E🚲', target: 5, saved: 0 }] }));
+    expect(kid0(e).goals[0].icon).toBe('🚲');
+  });
+
+  it('an older finished title longer than a note still finds its key before the cut', () => {
+    const dream = 'D'.repeat(50);
+    const d = m(current({}, { history: [{ id: 'h1', ts: 1, icon: '🚲', amount: 0, type: 'transfer', title: `Saved into “${dream}” piggy bank` }] }));
+    const e = kid0(d).history[0] as unknown as Rec;
+    expect(e.titleKey).toBe('saveAct');
+    expect(e.titleVars).toEqual({ t: dream });
   });
 });
 

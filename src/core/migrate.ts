@@ -5,7 +5,8 @@ import { t } from './text';
 import { knownLang } from '../locale/langs';
 import { currencyRow } from '../locale/currencies';
 import { detectLang, detectCurrency } from '../locale/detect';
-import { isRec, numVal, fixId, textOr } from './migrate-util';
+import { isRec, numVal, fixId, textOr, cleanText } from './migrate-util';
+import { PARENT_NAME_MAX } from './text-limits';
 import { migrateKid } from './migrate-kid';
 import { addLedger } from './ledger';
 import { bankPrincipal, bankValue } from './domain/bank-doc';
@@ -103,9 +104,10 @@ export function migrate(input: unknown): FamilyDoc {
     k.id = id;
   }
   parent.id = fixId(parent.id);
-  parent.name = textOr(parent.name, t('parentWord'));
+  parent.name = cleanText(parent.name, PARENT_NAME_MAX, t('parentWord'));
   parent.emoji = textOr(parent.emoji, '👤');
-  if ('syncEmail' in doc) doc.syncEmail = textOr(doc.syncEmail, '');
+  // The e-mail field has no length limit of its own; only the direction controls go.
+  if ('syncEmail' in doc) doc.syncEmail = cleanText(doc.syncEmail, Infinity);
 
   if (doc.lastParentId && doc.lastParentId !== parent.id) doc.lastParentId = parent.id;
   if (!kids.some((k) => k.id === doc.activeKidId)) doc.activeKidId = kids.length ? kids[0].id : null;
@@ -118,7 +120,7 @@ export function migrate(input: unknown): FamilyDoc {
       if (!(value > 0)) continue;
       k.bankEarned = safeAmount(safeAmount(k.bankEarned) + Math.max(0, value - bankPrincipal(k)));
       // one entry per inflow, with the id the parent's switch-off gives it too
-      for (const p of bankPayouts(k)) addLedger(k, p.value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank').id = p.id;
+      for (const p of bankPayouts(k)) addLedger(k, p.value, BANK_ICON, 'bankStopped', {}, null, 'ledger', 'bank', undefined, p.id);
       k.deposit = { flow: [] };
     }
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../locale/index';
 import { hooks } from './hooks';
 import { S, setS } from './state';
-import { BAK_KEY, CORRUPT_PREFIX, LS_KEY, clearCorruptCopies, load, save, setCorruptCopies, setStorage } from './storage';
+import { BAK_KEY, CORRUPT_PREFIX, LS_KEY, clearCorruptCopies, familyStored, load, save, setCorruptCopies, setStorage } from './storage';
 import { fakeStore, type FakeStore } from './testing/test-store';
 import type { FamilyDoc } from './types';
 
@@ -276,6 +276,42 @@ describe('storage faults', () => {
     const kept = JSON.parse(st.data.get(LS_KEY)!);
     expect([kept.kids[0].balance, kept.kids[0].child.name]).toEqual([5, 'Later']);
     expect(notices).toBe(1);
+  });
+
+  it('save answers whether the family was stored; a refusal after a stored write is announced again', () => {
+    const st = fakeStore({ [LS_KEY]: family('Main') });
+    setStorage(st);
+    setS(load());
+    // each step: the store full or not, then what save answers and the notices so far
+    const steps: [full: boolean, stored: boolean, notices: number][] = [
+      [false, true, 0],
+      [true, false, 1],
+      [true, false, 1],
+      [false, true, 1],
+      [true, false, 2],
+      [false, true, 2],
+      [false, true, 2],
+      [true, false, 3],
+    ];
+    for (const [full, stored, want] of steps) {
+      st.full = full ? new Set([LS_KEY]) : new Set();
+      S.kids[0].balance = Number(S.kids[0].balance || 0) + 1;
+      expect(save()).toBe(stored);
+      expect(familyStored()).toBe(stored);
+      expect(notices).toBe(want);
+    }
+  });
+
+  it('no storage at all: a fresh family, every save refused and announced once', () => {
+    setStorage(null);
+    const doc = load();
+    setS(doc);
+    expect(isFresh(doc)).toBe(true);
+    expect(save()).toBe(false);
+    expect(save()).toBe(false);
+    expect(familyStored()).toBe(false);
+    expect(notices).toBe(1);
+    expect(pushes).toBe(2);
   });
 
   it('a main key found empty later frees the writes', () => {

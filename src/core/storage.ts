@@ -32,11 +32,20 @@ let mainUnreadable = false;
 // Set when the main key could not be read at all and no backup was read: the
 // family may still stand there, so nothing is written over it in this run.
 let writesHeld = false;
-// The full-storage notice is given once per run.
+// The full-storage notice is given once for each run of refused writes: a
+// write that is stored again makes the next refusal say so again.
 let fullAnnounced = false;
+// Whether the family as it stands in memory was stored by the last save; the
+// sync module moves its stored base only while this holds.
+let inStep = false;
 
 export function setStorage(s: KeyValueStore | null): void {
   store = s || NO_STORE;
+}
+
+/** Whether the last save stored the family document as it stands in memory. */
+export function familyStored(): boolean {
+  return inStep;
 }
 
 /** The store in use, for the other parts that keep records of their own beside the family. */
@@ -92,6 +101,7 @@ export function load(now: number = Date.now()): FamilyDoc {
   mainUnreadable = false;
   writesHeld = false;
   fullAnnounced = false;
+  inStep = false;
   const main = readRaw(LS_KEY);
   if (main === undefined) {
     // A read that fails is not an absent key: start from the backup when it
@@ -122,19 +132,30 @@ function announceFull(): void {
   callHook(hooks.storageFull);
 }
 
-/** Persists `S` (previous text to the backup first) and queues the cloud push. Never throws. */
-export function save(): void {
+/**
+ * Persists `S` (previous text to the backup first) and queues the cloud push.
+ * Answers whether the main write was stored. Never throws.
+ */
+export function save(): boolean {
+  const stored = write();
+  inStep = stored;
+  if (stored) fullAnnounced = false;
+  else if (S) announceFull();
+  callHook(hooks.queuePush);
+  return stored;
+}
+
+function write(): boolean {
   // Nothing loaded yet: writing "null" would only make the next start see a corrupt text.
-  if (!S) return void callHook(hooks.queuePush);
+  if (!S) return false;
+  // No storage at all (it could not even be opened): nothing is kept on this phone.
+  if (store === NO_STORE) return false;
   if (writesHeld) {
     // Only a main key now found empty frees the writes: a text there may be the family.
     const now = readRaw(LS_KEY);
     if (now === null || now === '') writesHeld = false;
   }
-  if (writesHeld) {
-    announceFull();
-    return void callHook(hooks.queuePush);
-  }
+  if (writesHeld) return false;
   const prev = mainUnreadable ? null : read(LS_KEY);
   if (prev) {
     // A full backup key must not cost the change itself: go on to the main write.
@@ -144,10 +165,10 @@ export function save(): void {
   }
   try {
     store.setItem(LS_KEY, JSON.stringify(S));
-    mainUnreadable = false;
   } catch {
     // The change lives in memory only; every later save tries again with the whole family.
-    announceFull();
+    return false;
   }
-  callHook(hooks.queuePush);
+  mainUnreadable = false;
+  return true;
 }

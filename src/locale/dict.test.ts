@@ -129,6 +129,19 @@ describe('texts the app relies on', () => {
   });
 });
 
+describe('course lessons', () => {
+  // Lessons are read out to a child: one to three plain sentences each.
+  const LESSONS = ['Count', 'More', 'Wait', 'Together', 'Enough', 'Change', 'Swap', 'Big', 'Left'].flatMap((n) => [`c${n}L`, `c${n}S`]);
+  const sentences = (text: string) => text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim()).length;
+
+  it.each(LANG_CODES)('%s: every lesson has one to three sentences', (lang) => {
+    const dict = DICT[lang as 'ru' | 'en'] as Record<string, string>;
+    const lessons = LESSONS.filter((k) => k in dict);
+    expect(lessons).toHaveLength(11);
+    for (const key of lessons) expect([key, sentences(dict[key])]).toEqual([key, expect.toSatisfy((n: number) => n >= 1 && n <= 3)]);
+  });
+});
+
 describe('corrected wordings', () => {
   it.each([
     ['ru', 'emojiT', 'Эмодзи'],

@@ -1,6 +1,7 @@
 import { S, K } from '../core/state';
 import { t } from '../core/text';
 import { fmt } from '../core/money';
+import { KID_NAME_MAX } from '../core/text-limits';
 import type { Chore, HistoryEntry, Celebration } from '../core/types';
 import { html, th, tfh, EMPTY, type Html, type Part } from './html';
 import { AVATARS, emojiAddBtn } from './constants';
@@ -89,7 +90,7 @@ export function childFieldsHTML(o: ChildFieldsOptions = {}): Html {
   const ph = t(o.ph || 'namePh');
   const value = o.value !== undefined && o.value !== null ? html` value="${o.value}"` : EMPTY;
   return html`<div class="chips-row icon-row" id="iconRow">${chips}${emojiAddBtn('avatar')}</div>
-<input class="input" id="childName" type="text" maxlength="20"${value} placeholder="${ph}" aria-label="${ph}" autocomplete="off">
+<input class="input" id="childName" type="text" maxlength="${String(KID_NAME_MAX)}"${value} placeholder="${ph}" aria-label="${ph}" autocomplete="off">
 ${o.ageHTML || EMPTY}`;
 }
 

@@ -173,8 +173,8 @@ export function startup(): void {
     for (const name of names) optional(() => registry.toast?.(stickerToastText(name), 'gold'));
   };
 
-  // A change that storage refused lives in memory only: say so, once per run,
-  // where it can be seen (the start-up save comes while the splash still covers the page).
+  // A change that storage refused lives in memory only: say so at the first
+  // refusal after a stored write, where it can be seen (the start-up save comes while the splash still covers the page).
   coreHooks.storageFull = () => afterIntro(() => optional(() => registry.toast?.(t('storageFullT'), 'coral')));
 
   // 1. offline worker

@@ -7,7 +7,7 @@ import type { Pending, SyncBase, SyncParts, SyncState } from './state';
 
 type BaseStore = Pick<
   SyncParts,
-  'sget' | 'sset' | 'sdel' | 'contentStoreIO' | 'readBase' | 'asBase' | 'storeBase' | 'setBase' | 'setPending' | 'deviceId' | 'isKidDevice' | 'setKidDevice' | 'clearKidDevice'
+  'sget' | 'sset' | 'sdel' | 'contentStoreIO' | 'readBase' | 'asBase' | 'flushBase' | 'setBase' | 'setPending' | 'deviceId' | 'isKidDevice' | 'setKidDevice' | 'clearKidDevice'
 >;
 
 export function baseStore(st: SyncState): BaseStore {
@@ -62,21 +62,26 @@ export function baseStore(st: SyncState): BaseStore {
     if (typeof m.text !== 'string') return null;
     return { rev: revOf({ _rev: m.rev }), text: m.text, dev: typeof m.dev === 'string' ? m.dev : null, writes: writesOf({ _writes: m.writes }) };
   }
-  function storeBase(): void {
-    if (!st.base) return;
+  /** Stores the base once the family document it belongs to is stored. */
+  function flushBase(): void {
+    if (!st.base || !st.baseUnstored || !st.familyStored()) return;
+    st.baseUnstored = false;
     contentStoreIO.set(st.base.text);
     sset(SYNC_BASE_KEY, JSON.stringify({ rev: st.base.rev, dev: st.base.dev, writes: st.base.writes, from: st.fromBase }));
   }
+  /** Moves the base; a caller that applies a document applies it first, so its save decides. */
   function setBase(b: SyncBase, from: SyncBase | null = null): void {
     st.base = b;
     st.fromBase = from;
     st.serverContent = b.text;
     st.lastRev = Math.max(st.lastRev, b.rev);
-    storeBase();
+    st.baseUnstored = true;
+    flushBase();
   }
   function setPending(p: Pending | null): void {
     st.pending = p;
-    if (p) sset(SYNC_PENDING_KEY, JSON.stringify(p));
+    // A write made from a family that is not stored must not become the base after a restart.
+    if (p && st.familyStored()) sset(SYNC_PENDING_KEY, JSON.stringify(p));
     else sdel(SYNC_PENDING_KEY);
   }
 
@@ -92,5 +97,5 @@ export function baseStore(st: SyncState): BaseStore {
   const setKidDevice = () => void sset(SYNC_KIDDEV_KEY, '1');
   const clearKidDevice = () => sdel(SYNC_KIDDEV_KEY);
 
-  return { sget, sset, sdel, contentStoreIO, readBase, asBase, storeBase, setBase, setPending, deviceId, isKidDevice, setKidDevice, clearKidDevice };
+  return { sget, sset, sdel, contentStoreIO, readBase, asBase, flushBase, setBase, setPending, deviceId, isKidDevice, setKidDevice, clearKidDevice };
 }

@@ -69,6 +69,8 @@ export interface SyncModule {
     pending: boolean;
     needRead: boolean;
   };
+  /** A document as the open channel delivers it (the browser tests' way to send what the stand-in refuses). */
+  debugReceive(doc: unknown): void;
   internals: SyncInternals;
 }
 
@@ -119,6 +121,11 @@ export function createSync(env: SyncEnv): SyncModule {
       pending: !!st.pending,
       needRead: st.needRead,
     }),
+    debugReceive: (doc) => {
+      if (!st.channel) return;
+      st.events.push({ ch: st.channel, doc });
+      ops.drain();
+    },
     internals: {
       client: () => st.client,
       session: () => st.session,

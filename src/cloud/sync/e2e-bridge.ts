@@ -87,6 +87,8 @@ export function installSyncBridge(w: Window = window): void {
     joinWithCode: (code: string) => Sync.joinWithCode(code),
     signOut: () => Sync.signOut(),
     pushNow: () => Sync.pushNow(),
+    /** A family as JSON text, delivered as the channel would. */
+    receive: (json: string) => Sync.debugReceive(JSON.parse(json)),
     state: () => ({ ...Sync.debugState(), signedIn: Sync.signedIn(), anon: Sync.isAnon(), kidPhone: Sync.isKidDevice() }),
     doc: () => JSON.parse(JSON.stringify(S)),
     act: (name: keyof typeof ACTS, ...args: unknown[]) => (ACTS[name] as (...a: unknown[]) => unknown)(...args),

@@ -61,7 +61,7 @@ describe('the sync front', () => {
     expect(load).not.toHaveBeenCalled();
 
     expect(await f.signIn('mum@example.com', 'secret')).toEqual({ error: false, msg: 'ok' });
-    expect(core.init).toHaveBeenCalledWith(hooks);
+    expect(core.init).toHaveBeenCalledWith(expect.objectContaining({ getState: hooks.getState, apply: hooks.apply, onUnlink: hooks.onUnlink }));
     expect(core.whenRestored).toHaveBeenCalled();
     expect(core.signIn).toHaveBeenCalledWith('mum@example.com', 'secret');
     // From here every answer is the module's.
@@ -80,6 +80,24 @@ describe('the sync front', () => {
     expect(await f.whenRestored()).toBe(true);
     expect(core.init).toHaveBeenCalledWith(hooks);
     expect(f.signedIn()).toBe(true);
+  });
+
+  it.each([
+    ['finds no session either: nothing is redrawn (a form being sent keeps its fields)', false, 1],
+    ['finds one after all: that is told', true, 2],
+  ])('a module fetched by a cloud action after "no session" was told, whose own restore %s', async (_name, found, told) => {
+    const core = { ...fakeCore(), signedIn: () => found };
+    // As the module does: its restore ends in the session hook.
+    core.init.mockImplementation((h?: unknown) => {
+      (h as { onSession: () => void }).onSession();
+    });
+    const { f, hooks } = front(true, {}, async () => core as unknown as SyncApp);
+    f.init(hooks);
+    await f.whenRestored();
+    expect(hooks.onSession).toHaveBeenCalledTimes(1);
+    await f.signIn('a', 'b');
+    expect(core.init).toHaveBeenCalledTimes(1);
+    expect(hooks.onSession).toHaveBeenCalledTimes(told);
   });
 
   it('a session kept but the module not to be had (offline, never stored): restored as an answer that failed, the kid mode kept; the next action tries again', async () => {

@@ -78,11 +78,23 @@ export function createFront(env: FrontEnv): SyncFront {
     for (const w of waiters.splice(0)) w();
   }
 
+  /**
+   * Fetched for a cloud action after the front had answered the restore
+   * (no session kept): the module's own answer, none either, would only
+   * redraw the screen the action came from, and empty its fields.
+   */
+  function quietHooks(c: SyncApp): SyncHooks | null {
+    const h = hooks;
+    if (!h) return null;
+    return { ...h, onSession: () => void (c.signedIn() && h.onSession()) };
+  }
+
   /** Fetched once, started with start-up's hooks, back once its session restore has ended. */
   function loadCore(): Promise<SyncApp> {
+    const told = restored;
     coming ??= env.load().then(
       async (c) => {
-        c.init(hooks);
+        c.init(told ? quietHooks(c) : hooks);
         core = c;
         await c.whenRestored();
         return c;

@@ -67,6 +67,29 @@ describe('money spent on two phones', () => {
     expect(k.balance).toBe(0);
   });
 
+  it('a dream that came true here with the money the other phone put in the bank: that put comes back out', () => {
+    const s = start((k) => {
+      (k.goals as Rec[])[0] = { id: 'g', icon: '🚲', title: 'Bike', target: 10, saved: 10, done: false };
+    });
+    const lk = kidOf(s.local);
+    (lk.goals as Rec[])[0].done = true;
+    lk.balance = 0;
+    lk.history = [{ id: 'gd-g', ts: 30, icon: '🎉', amount: -10, type: 'goal', source: 'goal_complete' }];
+    const rk = kidOf(s.remote);
+    (rk.goals as Rec[])[0].saved = 0;
+    rk.balance = 0;
+    rk.deposit = { flow: [{ id: 'bp', ts: 20, amount: 10, dr: 0 }] };
+    rk.history = [
+      { id: 'bp', ts: 20, icon: '🏦', amount: -10, type: 'ledger', source: 'bank' },
+      { id: 'wd', ts: 19, icon: '↩️', amount: 0, type: 'transfer', goalId: 'g', moved: -10 },
+    ];
+    const k = merged(s);
+    expect((k.goals as Rec[])[0]).toMatchObject({ done: true });
+    expect(rv(k)).toMatchObject([{ id: 'rv-bp', amount: 10 }]);
+    expect(k.balance).toBe(0);
+    expect((k.deposit as Rec).flow).toEqual([]);
+  });
+
   it('an inflow taken out on both phones: this phone gives back its take, and the inflow goes', () => {
     const s = start((k) => {
       k.deposit = { flow: [{ id: 'in', ts: 1, amount: 10, dr: 0 }] };

@@ -2,8 +2,9 @@
 // on different things before either saw the other. After a kid's merge this
 // phone undoes its own spends of that merge, newest first, each by a visible
 // journal entry, until the wallet covers the open dreams again; when those
-// went into a dream that came true, the other phone's take-backs are undone.
-import { bankInflowValue } from '../../core/domain/bank';
+// went into a dream that came true, the other phone's take-backs and bank
+// puts are undone.
+import { bankInflowValue, bankPayoutId, bankPayoutPrefix } from '../../core/domain/bank';
 import { pushHistory } from '../../core/ledger';
 import type { HistoryEntry, KidProfile } from '../../core/types';
 import { safeAmount } from '../../core/util';
@@ -58,10 +59,13 @@ export function giveBack(m: KidMerge, now: number): HistoryEntry[] {
 
   // (a) an inflow both phones took from: this phone's takes of this merge give back what the excess was worth.
   if (m.overTaken.length) {
-    const takes = m.added.filter(isBankTake);
+    const payoutOf = bankPayoutPrefix(String(kid.id));
     for (const key of m.overTaken) {
       const f = flow().find((x) => inflowKey(x) === key);
       if (!f) continue;
+      // a payout names its inflow: another inflow's payout is no credit of this one
+      const own = bankPayoutId(String(kid.id), num(f.ts));
+      const takes = m.added.filter((e) => isBankTake(e) && (typeof e.id !== 'string' || !e.id.startsWith(payoutOf) || e.id === own));
       // worth of the principal taken twice, at this phone's newest take
       let left = takes.length ? bankInflowValue({ ts: num(f.ts), amount: -num(f.amount), dr: num(f.dr) }, num(takes[0].ts)) : 0;
       for (const t of takes) {
@@ -87,6 +91,8 @@ export function giveBack(m: KidMerge, now: number): HistoryEntry[] {
     [isTakeBack, m.added],
     // this phone's own spends went into a dream that came true: a take-back of the other phone took money that was gone
     [isTakeBack, m.remoteNew],
+    // and so did a put into the bank there: it comes back out of the deposit
+    [isBankPut, m.remoteNew],
   ];
   for (const [kind, from] of order) {
     for (const s of from.filter(kind)) {

@@ -1,6 +1,8 @@
 // The app's one sync module, wired to the web view: its local storage, its
 // page-hide events, the dictionaries, and the hosted backend when the build
 // names one (without it the cloud features do not appear).
+import { migrate } from '../../core/migrate';
+import { familyStored } from '../../core/storage';
 import { t } from '../../core/text';
 import { accountOps, type AccountOps } from '../account';
 import { createSync, type SyncModule, type SyncStore } from './core';
@@ -51,6 +53,8 @@ export function makeSync(): SyncApp {
     onOnline,
     visible,
     text: t,
+    familyStored,
+    repair: migrate,
   });
   return Object.assign(core, accountOps(core));
 }

@@ -2,6 +2,9 @@
 // the remote's plus what the entries this merge adds carry, a dream's savings
 // likewise, and a deposit inflow adds both phones' changes.
 import { CELEBRATIONS_MAX } from '../../core/migrate-kid';
+import { bankInflowValue, bankPayoutId } from '../../core/domain/bank';
+import { goalOfDoneId } from '../../core/goals';
+import type { DepositInflow } from '../../core/types';
 import { HISTORY_MAX } from '../../core/ledger';
 import { safeAmount } from '../../core/util';
 import { stableJson } from './content';
@@ -100,10 +103,15 @@ const nudgesShown: FieldRule = (b, l, r) => (Array.isArray(l) || Array.isArray(r
  * The journal: every entry of either side once, the remote's order kept and
  * this phone's new entries slotted in by time (newest first), newest 100 kept.
  */
-function mergeHistory(b: unknown, l: unknown, r: unknown, blind: boolean): { list: Rec[]; added: Rec[] } {
+function mergeHistory(b: unknown, l: unknown, r: unknown, blind: boolean, doneRemote: ReadonlySet<string>): { list: Rec[]; added: Rec[] } {
   const remote = listOf(r).filter(isRec);
   const rKeys = new Set(remote.map(entryKey));
   const bKeys = new Set(listOf(b).map(entryKey));
+  // a dream the other side holds done came true there: this phone's completion of it is the same spend
+  const doneThere = (e: Rec) => {
+    const g = goalOfDoneId(e.id);
+    return g !== null && doneRemote.has(g);
+  };
   // A blind remote may lack what it never saw; what went out by its own cap is still gone.
   const oldest = remote.length >= HISTORY_MAX ? ts(remote[remote.length - 1]) : -Infinity;
   const added = listOf(l)
@@ -111,7 +119,7 @@ function mergeHistory(b: unknown, l: unknown, r: unknown, blind: boolean): { lis
     .filter((e) => {
       const k = entryKey(e);
       if (rKeys.has(k)) return false;
-      if (!bKeys.has(k)) return true;
+      if (!bKeys.has(k)) return !doneThere(e);
       return blind && ts(e) > oldest;
     })
     .sort((x, y) => ts(y) - ts(x));
@@ -136,7 +144,9 @@ function mergeChore(b: Rec | undefined, l: Rec, r: Rec): Rec {
   else if (rc) {
     const lk = typeof l.periodKey === 'string' ? l.periodKey : '';
     const rk = typeof r.periodKey === 'string' ? r.periodKey : '';
-    from = rk > lk ? r : l;
+    // the same period marked done on one side and approved on the other: the approval stands
+    if (lk && lk === rk && l.status !== r.status && (l.status === 'available' || r.status === 'available')) from = l.status === 'available' ? l : r;
+    else from = rk > lk ? r : l;
   }
   out.status = from.status;
   out.periodKey = from.periodKey;
@@ -158,7 +168,16 @@ function movedByGoal(added: Rec[]): Map<string, number> {
 /** Whether the journal holds the put entry an inflow was made by. */
 const holdsPut = (journal: unknown, f: Rec): boolean => typeof f.id === 'string' && listOf(journal).some((e) => isRec(e) && e.id === f.id);
 
-function mergeFlow(b: unknown, l: unknown, r: unknown, rJournal: unknown, blind: boolean): { flow: Rec[]; overTaken: string[] } {
+const entryOf = (journal: unknown, id: string): Rec | undefined => listOf(journal).find((e): e is Rec => isRec(e) && e.id === id);
+
+function mergeFlow(
+  b: unknown,
+  l: unknown,
+  r: unknown,
+  journals: { l: unknown; r: unknown; kidId: string },
+  blind: boolean,
+): { flow: Rec[]; overTaken: string[] } {
+  const rJournal = journals.r;
   const index = (list: unknown) => {
     const m = new Map<string, Rec>();
     for (const f of listOf(list)) if (isRec(f)) m.set(inflowKey(f), f);
@@ -179,6 +198,21 @@ function mergeFlow(b: unknown, l: unknown, r: unknown, rJournal: unknown, blind:
       flow.push((rf || lf)!);
       continue;
     }
+    if (!lf && !rf) {
+      // paid out on both phones under one id: one take, the other side's payout stands; only
+      // what this phone took of the inflow besides its payout was taken twice
+      const pid = bankPayoutId(journals.kidId, ts(bf));
+      const mine = entryOf(journals.l, pid);
+      if (mine && entryOf(rJournal, pid)) {
+        const whole = bankInflowValue(bf as Partial<DepositInflow>, ts(mine));
+        const besides = num(mine.amount) >= whole - 0.01 ? 0 : safeAmount(num(bf.amount) * (1 - num(mine.amount) / whole));
+        if (besides > 0) {
+          flow.push({ ...bf, amount: -besides });
+          overTaken.push(k);
+        }
+        continue;
+      }
+    }
     const ra = rf ? num(rf.amount) : blind && !holdsPut(rJournal, bf) ? num(bf.amount) : 0;
     const la = lf ? num(lf.amount) : 0;
     const amount = safeAmount(ra + (la - num(bf.amount)));
@@ -198,7 +232,10 @@ export function mergeKid(b: Rec | undefined, l: Rec, r: Rec, o: KidMergeOptions 
   const blind = !!o.blind;
   const base = b || {};
   const out = lwwRec(base, l, r, {}, OWN_RULES);
-  const h = mergeHistory(base.history, l.history, r.history, blind);
+  const doneIds = (goals: unknown) => new Set(listOf(goals).flatMap((g) => (isRec(g) && g.done === true ? [String(g.id)] : [])));
+  const bDone = doneIds(base.goals);
+  const rDone = new Set([...doneIds(r.goals)].filter((id) => !bDone.has(id)));
+  const h = mergeHistory(base.history, l.history, r.history, blind, rDone);
   out.history = h.list;
   out.balance = safeAmount(num(r.balance) + h.added.reduce((s, e) => s + num(e.amount), 0));
   const moved = movedByGoal(h.added);
@@ -222,7 +259,7 @@ export function mergeKid(b: Rec | undefined, l: Rec, r: Rec, o: KidMergeOptions 
   out.payday = lwwRec(base.payday, l.payday, r.payday, { lastIssued: maximum });
   let overTaken: string[] = [];
   if (l.deposit !== undefined || r.deposit !== undefined) {
-    const f = mergeFlow(recOf(base.deposit).flow, recOf(l.deposit).flow, recOf(r.deposit).flow, r.history, blind);
+    const f = mergeFlow(recOf(base.deposit).flow, recOf(l.deposit).flow, recOf(r.deposit).flow, { l: l.history, r: r.history, kidId: String(r.id) }, blind);
     out.deposit = { ...lwwRec(base.deposit, l.deposit, r.deposit), flow: f.flow };
     overTaken = f.overTaken;
   }

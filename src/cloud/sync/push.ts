@@ -14,6 +14,8 @@ export function pushes(st: SyncState, ops: SyncParts): Push {
   const timers = st.timers;
 
   function queuePush(): void {
+    // Called after every save: a base waiting for its family is stored now.
+    ops.flushBase();
     if (!st.session) return;
     if (st.pushTimer !== null) timers.clear(st.pushTimer);
     st.pushTimer = timers.set(() => {

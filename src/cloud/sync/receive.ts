@@ -2,13 +2,29 @@
 // awaited and drained in order, and the reconcile of whatever the row holds
 // (read or received) with this phone's document.
 import type { ChannelHandle } from './backend';
-import { contentOf, hasKidList, revOf, writesOf } from './content';
+import { contentOf, hasKidList, revOf, stableJson, writesOf } from './content';
 import { mergeFamily } from './merge';
 import type { Rec, SyncParts, SyncState } from './state';
 
 type Receive = Pick<SyncParts, 'reconcile' | 'stopChannel' | 'drain' | 'startChannel' | 'onDoc'>;
 
 export function receiving(st: SyncState, ops: SyncParts): Receive {
+  /**
+   * A copy of a family from the cloud through the same repair as a stored one,
+   * so the merge only ever sees repaired documents; null when it is no family.
+   */
+  function repaired(doc: unknown): Rec | null {
+    try {
+      const copy = typeof doc === 'string' ? JSON.parse(doc) : JSON.parse(stableJson(doc));
+      if (!copy || typeof copy !== 'object' || Array.isArray(copy)) return null;
+      const { _rev: _r, _dev: _d, _writes: _w, ...rest } = copy as Rec;
+      const out = st.env.repair ? st.env.repair(rest) : rest;
+      return out && typeof out === 'object' && hasKidList(out) ? (out as Rec) : null;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * A document the row holds (read, or received newer than the base): a write
    * of ours it shows becomes the base; anything else is merged into the local
@@ -43,8 +59,7 @@ export function receiving(st: SyncState, ops: SyncParts): Receive {
     // A phone on the first rules wrote this from an older copy: it lacks the base's mark.
     const blind = !!b && !!b.dev && b.rev > 0 && (writes[b.dev] || 0) < b.rev;
     const against = blind && b!.dev === dev && st.fromBase ? st.fromBase : b;
-    const baseDoc = against ? ops.parseText(against.text) : doc;
-    ops.setBase(ops.baseOfDoc(doc, text));
+    const next = ops.baseOfDoc(doc, text);
     // Nothing known of the cloud: a kid phone follows it, the owner's phone keeps its own changes over it.
     const localText = contentOf(local);
     if (!hasKidList(local) || (!b && ops.isAnon())) {
@@ -52,14 +67,25 @@ export function receiving(st: SyncState, ops: SyncParts): Receive {
         st.trace({ kind: 'apply', why: 'merge' });
         ops.apply(doc);
       }
+      ops.setBase(next);
       return;
     }
-    const merged = mergeFamily(baseDoc ?? doc, local, doc, { blind, now: Date.now() });
+    const remote = repaired(doc);
+    if (!remote) {
+      // The cloud holds no family that can be read: this phone's goes over it.
+      ops.setBase(next);
+      ops.queuePush();
+      return;
+    }
+    const baseDoc = (against && repaired(against.text)) || remote;
+    const merged = mergeFamily(baseDoc, local, remote, { blind, now: Date.now() });
     const mergedText = contentOf(merged);
     if (mergedText !== localText) {
       st.trace({ kind: 'apply', why: 'merge' });
       ops.apply(merged);
     }
+    // after the apply: its save decides whether the new base may be stored
+    ops.setBase(next);
     if (mergedText !== text) ops.queuePush();
   }
 

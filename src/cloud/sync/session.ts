@@ -28,6 +28,7 @@ export function sessions(st: SyncState, ops: SyncParts): Session {
     st.serverContent = '';
     st.base = null;
     st.fromBase = null;
+    st.baseUnstored = false;
     st.pending = null;
     st.needRead = false;
     st.lastRev = 0;
@@ -110,11 +111,11 @@ export function sessions(st: SyncState, ops: SyncParts): Session {
           // An explicit sign-in or join: the family in the cloud replaces this phone's.
           ops.setPending(null);
           const text = contentOf(doc);
-          ops.setBase(ops.baseOfDoc(doc, text));
           if (contentOf(ops.getState()) !== text) {
             st.trace({ kind: 'apply', why: 'start-login' });
             ops.apply(doc);
           }
+          ops.setBase(ops.baseOfDoc(doc, text));
         } else {
           ops.reconcile(doc, 'read');
         }

@@ -19,6 +19,13 @@ const FULL: [Profile, number][] = [
   ['money', 600],
   ['moneyRandomEnd', 300],
   ['firstRules', 300],
+  ['twoParents', 300],
+  ['twoPerKid', 300],
+  ['lossy', 300],
+  ['longOffline', 300],
+  ['randomRestarts', 300],
+  ['harsh', 300],
+  ['harshCalm', 300],
 ];
 const SHARE = process.env.SIM_FULL ? 1 : 0.2;
 const PLAN: [Profile, number][] = ONLY
@@ -61,6 +68,7 @@ type Totals = {
   unconverged: number;
   doubled: number;
   drift: number;
+  dreams: { done: number; twice: number };
   sums: Record<SumRule, number>;
   lost: Record<Situation, { entries: number; money: number; runs: number }>;
 };
@@ -72,6 +80,7 @@ const totals = (): Totals => ({
   unconverged: 0,
   doubled: 0,
   drift: 0,
+  dreams: { done: 0, twice: 0 },
   sums: Object.fromEntries(Object.keys(SUM_RULES).map((k) => [k, 0])) as Totals['sums'],
   lost: Object.fromEntries(Object.keys(SITUATIONS).map((k) => [k, { entries: 0, money: 0, runs: 0 }])) as Totals['lost'],
 });
@@ -79,7 +88,17 @@ const totals = (): Totals => ({
 function table(name: Profile, t: Totals): string[] {
   const lost = (Object.keys(SITUATIONS) as Situation[]).reduce((n, k) => n + t.lost[k].entries, 0);
   const p: SimOptions & { actions: number; gap: number; drop: number } = PROFILES[name];
-  const extra = [p.money ? 'money moves' : '', p.firstRules ? 'one phone on the first rules' : '', p.randomEnd ? 'restarts at random moments' : ''].filter(Boolean).join(', ');
+  const extra = [
+    p.money ? 'money moves' : '',
+    p.firstRules ? 'one phone on the first rules' : '',
+    p.parents ? `${p.parents} parent phones` : '',
+    p.kidPhones ? `${p.kidPhones} phones per kid` : '',
+    p.longOffline ? 'long offline spells' : '',
+    p.randomRestarts ? 'restarts at any moment' : '',
+    p.randomEnd ? 'restarts at random moments at the end' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return [
     `${name} family (${p.actions} actions, 0 to ${p.gap / 1000} s apart, ${Math.round(p.drop * 100)} % of realtime events lost${extra ? ', ' + extra : ''}): ${t.runs} runs, ${t.made} journal entries made, ${lost} lost (${((100 * lost) / Math.max(1, t.made)).toFixed(1)} %)`,
     ...(Object.keys(SITUATIONS) as Situation[]).map(
@@ -87,6 +106,7 @@ function table(name: Profile, t: Totals): string[] {
     ),
     `  dropped by the 100-entry cap: ${t.capped} entries`,
     `  entries doubled in a journal: ${t.doubled}; money created (+) or destroyed (−): ${t.drift.toFixed(2)}`,
+    `  dreams come true: ${t.dreams.done}, of them booked more than once: ${t.dreams.twice}`,
     ...(Object.keys(SUM_RULES) as SumRule[]).map((k) => `  ${String(t.sums[k]).padStart(6)} kids failing: ${SUM_RULES[k]}`),
     `  runs not converged: ${t.unconverged}`,
     `  phones behind the row 60 s after the last change: ${t.behind}`,
@@ -111,8 +131,11 @@ describe('three phones on the fake cloud', () => {
       if (!r.converged && strict) failed.push(`${m.profile} seed ${r.seed} did not converge (${replay(r.seed)})\n${r.detail}`);
       const sumsFailed = (Object.keys(SUM_RULES) as SumRule[]).filter((k) => r.sums[k]);
       if (sumsFailed.length && strict) failed.push(`${m.profile} seed ${r.seed}: ${sumsFailed.join(', ')} (${replay(r.seed)})`);
+      if (r.doubled && strict) failed.push(`${m.profile} seed ${r.seed}: ${r.doubled} ids twice in a journal (${replay(r.seed)})`);
       for (const k of Object.keys(SUM_RULES) as SumRule[]) t.sums[k] += r.sums[k];
       t.doubled += r.doubled;
+      t.dreams.done += r.dreams.done;
+      t.dreams.twice += r.dreams.twice;
       t.drift = Math.round((t.drift + r.moneyDrift) * 100) / 100;
       t.made += r.created;
       t.capped += r.capped;

@@ -59,10 +59,14 @@ describe('on the stand-in', () => {
     await kid.sync.whenRestored();
     const email = `sync-${Date.now().toString(36)}@example.com`;
     expect(await owner.sync.signUp(email, 'secret1')).toEqual({ error: false, msg: 'syncMigrated' });
-    expect((await owner.sync.invitePut('k1', 'ABCDEFGH')).row).toMatchObject({ kid_id: 'k1', code: 'ABCDEFGH', revoked: false });
-    expect((await owner.sync.inviteGet('k1'))?.code).toBe('ABCDEFGH');
+    // The server picks the code; the app shows the one the write answered.
+    const put = await owner.sync.invitePut('k1', 'ABCDEFGH');
+    expect(put.row).toMatchObject({ kid_id: 'k1', revoked: false });
+    const code = put.row!.code;
+    expect(code).not.toBe('ABCDEFGH');
+    expect((await owner.sync.inviteGet('k1'))?.code).toBe(code);
 
-    expect(await kid.sync.joinWithCode('abcd efgh')).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
+    expect(await kid.sync.joinWithCode(`${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`)).toEqual({ error: false, msg: 'syncPulled', kidId: 'k1' });
     expect(kid.state.doc.kids.map((k) => k.id)).toEqual(['k1']);
     await new Promise((r) => setTimeout(r, 800)); // both subscriptions join
 
@@ -84,6 +88,9 @@ describe('on the stand-in', () => {
     await kid.sync.pushNow();
     expect(kid.state.unlinked).toBe(1);
     expect(kid.sync.signedIn()).toBe(false);
+    // The old code ended with the unlink; the next opening of the invite shows another.
+    expect((await kid.sync.joinWithCode(code)).msg).toBe('joinBadCode');
+    expect((await owner.sync.inviteGet('k1'))?.code).not.toBe(code);
 
     expect(await owner.sync.deleteAccount()).toBe(true);
     expect(owner.sync.signedIn()).toBe(false);
@@ -99,8 +106,8 @@ describe('on the stand-in', () => {
     await owner.sync.whenRestored();
     await kid.sync.whenRestored();
     expect((await owner.sync.signUp(`rev-${Date.now().toString(36)}@example.com`, 'secret1')).error).toBe(false);
-    await owner.sync.invitePut('k1', 'HJKMNPQR');
-    expect((await kid.sync.joinWithCode('HJKMNPQR')).error).toBe(false);
+    const put = await owner.sync.invitePut('k1', 'HJKMNPQR');
+    expect((await kid.sync.joinWithCode(put.row!.code)).error).toBe(false);
     await new Promise((r) => setTimeout(r, 800)); // both subscriptions join
 
     // the filters on members of the document, through the client library

@@ -43,6 +43,18 @@ export interface SyncEnv {
   text: (key: string) => string;
   /** Told why each apply and write happens; the simulator sorts what gets lost by it. */
   trace?: (what: SyncTrace) => void;
+  /**
+   * Whether the family document as it stands now is in storage (the last save
+   * stored it). The base is stored only then: a base newer than the stored
+   * family would make the next start read the cloud's changes as deletions.
+   */
+  familyStored?: () => boolean;
+  /**
+   * The repair of a stored family (the app's migrate), run on a copy of every
+   * received family before it is merged; it throws for a document that is no
+   * family. Without it the merge takes the copy as it is.
+   */
+  repair?: (doc: Record<string, unknown>) => unknown;
 }
 
 export type SyncTrace =
@@ -80,6 +92,7 @@ export interface SyncState {
   readonly delay: number;
   readonly readEvery: number;
   readonly trace: (what: SyncTrace) => void;
+  readonly familyStored: () => boolean;
   // For the trace only: the write belongs to a session start.
   startPush: boolean;
 
@@ -102,6 +115,8 @@ export interface SyncState {
   // The base and what this phone's own write at the base was made from.
   base: SyncBase | null;
   fromBase: SyncBase | null;
+  // The base in memory is not yet in storage: it waits for the family it belongs to.
+  baseUnstored: boolean;
   pending: Pending | null;
   // An event showed content the base does not hold: the next push reads the row first.
   needRead: boolean;
@@ -136,6 +151,13 @@ export function createState(env: SyncEnv): SyncState {
         env.trace?.(what);
       } catch {}
     },
+    familyStored: () => {
+      try {
+        return env.familyStored ? env.familyStored() : true;
+      } catch {
+        return false;
+      }
+    },
     startPush: false,
 
     hooks: { getState: () => undefined, apply: noop, onSession: noop, onUnlink: noop },
@@ -156,6 +178,7 @@ export function createState(env: SyncEnv): SyncState {
 
     base: null,
     fromBase: null,
+    baseUnstored: false,
     pending: null,
     needRead: false,
 
@@ -183,7 +206,7 @@ export interface SyncParts {
   contentStoreIO: { get(): string; set(text: string): void };
   readBase(text: string): SyncBase | null;
   asBase(v: unknown): SyncBase | null;
-  storeBase(): void;
+  flushBase(): void;
   setBase(b: SyncBase, from?: SyncBase | null): void;
   setPending(p: Pending | null): void;
   deviceId(): string;

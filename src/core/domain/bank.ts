@@ -129,9 +129,14 @@ export function bankTakePlan(deposit: unknown, want: unknown, now: number = Date
   return { out: r2(out), rest, got };
 }
 
+/** What every payout entry of this kid's id begins with. */
+export function bankPayoutPrefix(kidId: string): string {
+  return `bs-${kidId}-`;
+}
+
 /** The one journal entry of an inflow paid out while the bank is off, the same on every phone. */
 export function bankPayoutId(kidId: string, inflowTs: number): string {
-  return `bs-${kidId}-${Math.max(0, Math.trunc(Number(inflowTs) || 0)).toString(36)}`;
+  return bankPayoutPrefix(kidId) + Math.max(0, Math.trunc(Number(inflowTs) || 0)).toString(36);
 }
 
 /** What each inflow holding money is worth now, with its payout entry's id. */

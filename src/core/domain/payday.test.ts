@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { KidProfile } from '../types';
 import { DAY } from '../dates';
-import { canIssuePayday, issuePayday, nextPaydaySlot, paydaySlotAt, paydaySlots, paydaySpec, PAYDAY_DEFAULT_HOUR } from './payday';
+import { canIssuePayday, issuePayday, nextPaydaySlot, paydaySlotAt, paydaySlots, paydaySpec, PAYDAY_DEFAULT_HOUR, paydayEntryId } from './payday';
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime();
 const kid = (payday: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
@@ -137,7 +137,7 @@ describe('issuePayday', () => {
     const k = catchUp();
     issuePayday(k, { name: 'Dad' }, at(2024, 1, 25, 11), (...args) => calls.push(args));
     expect(calls.map((c) => c[8])).toEqual(owed);
-    expect(calls[0]).toEqual([k, 7.5, '💸', 'paydayAct', {}, 'Dad', 'payday', 'payday', owed[0]]);
+    expect(calls[0]).toEqual([k, 7.5, '💸', 'paydayAct', {}, 'Dad', 'payday', 'payday', owed[0], paydayEntryId(k.id, owed[0])]);
   });
 
   it('stores no payer when none is named', () => {

@@ -105,9 +105,8 @@ export function issuePayday(
   if (!slots.length) return false;
   const by = typeof payer === 'string' ? payer : isRecord(payer) && typeof payer.name === 'string' ? payer.name : '';
   for (const slot of slots) {
-    const e = book(kid, spec.amount, '💸', 'paydayAct', {}, by || undefined, 'payday', 'payday', slot);
     // one id per kid and slot: two phones paying the same slot book one entry
-    if (isRecord(e)) e.id = paydayEntryId(String(kid.id), slot);
+    book(kid, spec.amount, '💸', 'paydayAct', {}, by || undefined, 'payday', 'payday', slot, paydayEntryId(String(kid.id), slot));
   }
   kid.payday = { amount: spec.amount, weekdays: spec.weekdays, hour: spec.hour, lastIssued: slots[slots.length - 1], since: spec.since };
   return true;

@@ -65,7 +65,7 @@ export const core: TextTable = {
   cTogetherL: 'When you buy two things, you pay for both at once. Add their prices together — that’s how much money you need to bring.',
   cEnoughN: 'Enough money?',
   cEnoughE: 'Count the coins and decide if they’re enough',
-  cEnoughL: 'First count how much money you have. Then compare it with the price. If you have as much as the price or more, it’s enough. If you have less, it’s not enough yet — you can save a bit more.',
+  cEnoughL: 'First count how much money you have, then compare it with the price. If you have as much as the price or more, it’s enough. If you have less, it’s not enough yet — you can save a bit more.',
   cChangeN: 'Collect the change',
   cChangeE: 'Work out how much change you get back',
   cChangeL: 'When you pay with a note bigger than the price, the seller gives you change. To find it, take the price away from the note: note minus price is your change.',

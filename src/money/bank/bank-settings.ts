@@ -67,7 +67,7 @@ export function doConfirmBankOff(now: number = Date.now()): void {
     const payouts = bankPayouts(kid, now);
     const value = bankPayAll(kid, now);
     if (value > 0) {
-      for (const p of payouts) addLedger(kid, p.value, '🏛️', 'bankStopped', {}, null, 'ledger', 'bank', now).id = p.id;
+      for (const p of payouts) addLedger(kid, p.value, '🏛️', 'bankStopped', {}, null, 'ledger', 'bank', now, p.id);
       pushCelebration(kid, { id: payouts.length ? 'c' + payouts[payouts.length - 1].id : uid(), icon: '🏦', titleKey: 'bankStopped', amount: value });
       paid.push(kid.child.avatar + ' ' + fmt(value));
     }

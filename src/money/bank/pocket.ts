@@ -7,6 +7,7 @@ import { nameGen } from '../../core/format';
 import { save } from '../../core/storage';
 import { available, parentById } from '../../core/doc';
 import { addLedger } from '../../core/ledger';
+import { NOTE_MAX } from '../../core/text-limits';
 import type { KidProfile } from '../../core/types';
 import { html, th, tfh, type Html } from '../../shell/html';
 import { closeModal, moneyModal } from '../../shell/modal';
@@ -15,7 +16,7 @@ import { toast } from '../../shell/toasts';
 import { svc } from '../../shell/services';
 import { fieldText, fieldValue } from './money-fields';
 
-export const NOTE_MAX = 60;
+export { NOTE_MAX };
 
 export type PocketKind = 'give' | 'take';
 

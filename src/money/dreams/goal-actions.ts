@@ -5,7 +5,7 @@ import { t, tf } from '../../core/text';
 import { fmt } from '../../core/money';
 import { isGoalComplete } from '../../core/goals';
 import { save } from '../../core/storage';
-import { addLedger, recordTransfer } from '../../core/ledger';
+import { recordTransfer } from '../../core/ledger';
 import { awardMilestoneStickers } from '../../core/stickers-flow';
 import { closeModal } from '../../shell/modal';
 import { render } from '../../shell/render';
@@ -13,7 +13,7 @@ import { toast } from '../../shell/toasts';
 import { later } from '../later';
 import { optional } from '../../shell/registry';
 import { openAllocate, openGoalReady, openWithdraw } from './dream-modals';
-import { allocateInto, completeCheck, findGoal, withdrawFrom } from './goal-rules';
+import { allocateInto, completeGoal, findGoal, withdrawFrom } from './goal-rules';
 import { fieldValue } from '../bank/money-fields';
 
 export const CONFETTI_FULL = 60;
@@ -68,14 +68,12 @@ export function doWithdraw(id: string): void {
 export function doCompleteGoal(id: string): void {
   const kid = K;
   const goal = findGoal(kid, id);
-  const check = completeCheck(kid, goal);
   if (!kid || !goal) return;
+  const check = completeGoal(kid, goal);
   if (!check.ok) {
     if (check.why === 'too-much') toast(t('takeTooMuch'), 'coral');
     return;
   }
-  if (check.spent > 0) addLedger(kid, -check.spent, '🎉', 'goalDoneAct', { t: goal.title }, null, 'goal', 'goal_complete');
-  goal.done = true;
   awardMilestoneStickers(kid);
   save();
   closeModal();

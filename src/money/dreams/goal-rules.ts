@@ -3,10 +3,11 @@
 // modals' live math and their handlers use one and the same limit.
 import { safeAmount } from '../../core/util';
 import { available } from '../../core/doc';
-import { isGoalComplete } from '../../core/goals';
+import { goalDoneId, isGoalComplete } from '../../core/goals';
+import { addLedger } from '../../core/ledger';
 import type { Goal, KidProfile } from '../../core/types';
 
-export const GOAL_TITLE_MAX = 50;
+export { GOAL_TITLE_MAX } from '../../core/text-limits';
 
 const goalsOf = (kid: KidProfile | null | undefined): Goal[] =>
   kid && Array.isArray(kid.goals) ? kid.goals.filter((g): g is Goal => !!g && typeof g === 'object') : [];
@@ -57,6 +58,18 @@ export function completeCheck(kid: KidProfile | null | undefined, goal: Goal | n
   const spent = Math.max(0, safeAmount(goal.saved));
   if (spent > safeAmount(kid.balance)) return { ok: false, why: 'too-much' };
   return { ok: true, spent };
+}
+
+/**
+ * Makes the dream come true: its one completion entry (one id per dream, so two
+ * phones marking it book one), then done. The check's answer; nothing changed unless ok.
+ */
+export function completeGoal(kid: KidProfile | null | undefined, goal: Goal | null | undefined, now: number = Date.now()): CompleteCheck {
+  const check = completeCheck(kid, goal);
+  if (!check.ok || !kid || !goal) return check;
+  if (check.spent > 0) addLedger(kid, -check.spent, '🎉', 'goalDoneAct', { t: goal.title }, null, 'goal', 'goal_complete', now, goalDoneId(goal.id));
+  goal.done = true;
+  return check;
 }
 
 export interface GoalFormInput {

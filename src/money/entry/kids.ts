@@ -6,6 +6,7 @@ import { kidAge, normalizeAge } from '../../core/money';
 import { nameGen } from '../../core/format';
 import { newKid, setKid } from '../../core/doc';
 import { save } from '../../core/storage';
+import { KID_NAME_MAX } from '../../core/text-limits';
 import type { FamilyDoc, KidProfile } from '../../core/types';
 import { html, th, tfh, EMPTY, type Html } from '../../shell/html';
 import { childFieldsHTML, formRow } from '../../shell/builders';
@@ -17,7 +18,7 @@ import { toast } from '../../shell/toasts';
 import { ui } from '../../shell/ui';
 import { pushNowIfSignedIn, schedulePaydayPushes, unlinkKidPhones } from '../later';
 
-export const NAME_MAX = 20;
+export const NAME_MAX = KID_NAME_MAX;
 
 /** The kid shown in the kids editor; every close of the modal forgets it. */
 let kidsEditId: string | null = null;

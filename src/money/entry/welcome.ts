@@ -42,7 +42,7 @@ function corner(): Html {
   if (syncSignedIn() && !syncAccount()) return EMPTY;
   if (syncAccount() && hasAction('cloud-menu')) {
     const email = syncEmail();
-    return html`<div class="entry-corner cloud-user"><button type="button" class="chipbtn" id="cloudUserBtn" data-act="cloud-menu" aria-haspopup="menu" aria-expanded="false" aria-controls="cloudUserMenu">${email || '☁️'}</button><div class="cloud-user-menu" id="cloudUserMenu" role="menu"><button type="button" role="menuitem" class="btn btn-ghost" data-act="cloud-out">${th('syncOut')}</button></div></div>`;
+    return html`<div class="entry-corner cloud-user"><button type="button" class="chipbtn" id="cloudUserBtn" data-act="cloud-menu" aria-haspopup="menu" aria-expanded="false" aria-controls="cloudUserMenu"><span class="chip-ellip">${email || '☁️'}</span></button><div class="cloud-user-menu" id="cloudUserMenu" role="menu"><button type="button" role="menuitem" class="btn btn-ghost" data-act="cloud-out">${th('syncOut')}</button></div></div>`;
   }
   const label = curLang().toUpperCase() + ' · ' + cur().s;
   return html`<div class="entry-corner"><button type="button" class="chipbtn lang-chip" data-act="open-lang" title="${t('langT')}" aria-label="${label} · ${t('langT')}">${label}</button></div>`;

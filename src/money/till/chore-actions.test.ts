@@ -74,6 +74,17 @@ describe('approval and decline address the kid on the button', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it('a stale mark of a period already paid is settled with no toast of a payment', () => {
+    const c = chore(b, 'x', { reward: 3, periodKey: '2026-12-21' });
+    doApprove(btn(b.id), 'x');
+    c.status = 'pending';
+    doApprove(btn(b.id), 'x');
+    expect(c.status).toBe('available');
+    expect(b.balance).toBe(3);
+    expect(toasts).toEqual([['Paid: +$3 💸', '']]);
+    expect(checked).toEqual([b]);
+  });
+
   it('an achievement check that throws does not undo the payment', () => {
     provide({ checkAch: () => { throw new Error('broken'); } });
     chore(b, 'x', { reward: 1 });

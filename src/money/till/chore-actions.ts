@@ -117,6 +117,12 @@ export function doApprove(el: Element | null, id: string): void {
   if (!kid) return;
   const done = approveChore(kid, findChore(kid, id), payerName());
   if (!done) return;
+  if (!done.paid) {
+    // the period was paid already: the stale mark is settled, nothing is paid again
+    save();
+    render();
+    return;
+  }
   if (done.kind === 'money') {
     toast(tf('paidToast', { x: fmt(done.amount) }));
     try {

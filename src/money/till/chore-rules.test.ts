@@ -100,6 +100,18 @@ describe('done mark and approval', () => {
     expect(a.celebrations[0].id).toBe('cap-d-2026-12-21');
   });
 
+  it('a stale done mark of a period already paid is settled without paying again or a second card', () => {
+    const c = chore('d', { status: 'pending', periodKey: '2026-12-21' });
+    const k = kid([c]);
+    expect(approveChore(k, c, 'Mum', at(21, 18, 0))).toMatchObject({ paid: true, amount: 5 });
+    c.status = 'pending';
+    expect(approveChore(k, c, 'Mum', at(21, 19, 0))).toMatchObject({ paid: false, amount: 0 });
+    expect(c).toMatchObject({ status: 'available', periodKey: '2026-12-21' });
+    expect(k.balance).toBe(5);
+    expect(k.history.map((e) => e.id)).toEqual(['ap-d-2026-12-21']);
+    expect(k.celebrations).toHaveLength(1);
+  });
+
   it('a pending chore without a key gets the approval day’s key', () => {
     const c = chore('p', { status: 'pending', periodKey: null, schedule: { kind: 'once', weekdays: [] } });
     approveChore(kid([c]), c, 'Mum', TUE);

@@ -4,14 +4,15 @@
 import { safeAmount } from '../../core/util';
 import { addLedger } from '../../core/ledger';
 import { CELEBRATIONS_MAX } from '../../core/migrate-kid';
+import { CHORE_TITLE_MAX, GIFT_TEXT_MAX } from '../../core/text-limits';
 import { approvalId, isChoreDue, normalizeSchedule, periodKeyForChore, todayChores, type TodaySplit } from '../../core/domain/chores';
 import type { Celebration, Chore, ChoreSchedule, KidProfile } from '../../core/types';
 
 export { CELEBRATIONS_MAX };
 
 export const DEFAULT_ICON = '⭐';
-export const TITLE_MAX = 50;
-export const GIFT_MAX = 60;
+export const TITLE_MAX = CHORE_TITLE_MAX;
+export const GIFT_MAX = GIFT_TEXT_MAX;
 
 /** The list with `day` added or taken away, sorted; null for a day outside 0..6. */
 export function toggleDay(days: readonly number[] | null | undefined, day: unknown): number[] | null {
@@ -118,6 +119,8 @@ export interface Approval {
   amount: number;
   /** Gift: icon and text. */
   gift: { icon: string; text: string };
+  /** False when this period was paid already (a stale mark came back): no entry, no card. */
+  paid: boolean;
 }
 
 /**
@@ -132,14 +135,14 @@ export function approveChore(kid: KidProfile, chore: Chore | undefined, payer: s
   // One id per chore and period: two parent phones approving the same mark book one entry.
   const id = approvalId(chore.id, chore.periodKey);
   if (chore.rtype === 'gift') {
-    addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now).id = id;
-    pushCelebration(kid, { id: 'c' + id, icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
-    return { kind: 'gift', chore, amount: 0, gift };
+    const paid = !!addLedger(kid, 0, gift.icon, 'giftAct', { g: gift.text }, payer, 'ledger', 'gift', now, id);
+    if (paid) pushCelebration(kid, { id: 'c' + id, icon: gift.icon, titleKey: 'celOk', titleVars: { t: chore.title }, gift: gift.text });
+    return { kind: 'gift', chore, amount: 0, gift, paid };
   }
   const amount = safeAmount(chore.reward);
-  addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now).id = id;
-  pushCelebration(kid, { id: 'c' + id, icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
-  return { kind: 'money', chore, amount, gift };
+  const paid = !!addLedger(kid, amount, chore.icon, chore.title, null, payer, 'earn', 'chore', now, id);
+  if (paid) pushCelebration(kid, { id: 'c' + id, icon: chore.icon, titleKey: 'celOk', titleVars: { t: chore.title }, amount });
+  return { kind: 'money', chore, amount: paid ? amount : 0, gift, paid };
 }
 
 /** Sends a waiting chore back as not done; false unless it was pending. */

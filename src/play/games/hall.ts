@@ -69,13 +69,16 @@ export function stopTickerForTest(): void {
 }
 
 const TICKET = '🎟\uFE0F';
+// The most ticket pictures the hall draws: the rewarded ad's limit of 10 fits in full.
+export const TICKET_ROW_MAX = 10;
 
 function ticketsBlock(kid: KidProfile): Html {
   const g = kid.games;
   const full = g.tickets >= TICKET_MAX;
   const note = full ? th('ticketsFull') : tfh('ticketEta', { n: ticketEtaText(ticketEtaMs(g, gameEnv.now())) });
   const pics: Html[] = [];
-  for (let i = 0; i < Math.max(TICKET_MAX, g.tickets); i++) {
+  // One picture a ticket up to a row's width; a larger stock is told by the count alone.
+  for (let i = 0; i < Math.min(TICKET_ROW_MAX, Math.max(TICKET_MAX, g.tickets)); i++) {
     pics.push(html`<span class="tix-pic${i < g.tickets ? ' on' : ''}">${TICKET}</span>`);
   }
   return html`<div class="tix-line"><span class="tix-ico" aria-hidden="true">${TICKET}</span> <b id="ticketCount" class="tix-count">${ticketsLabel(g)}</b></div>

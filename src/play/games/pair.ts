@@ -32,14 +32,11 @@ function cardHTML(s: MatchState, i: number): Html {
   return html`<button type="button" class="mm-card" id="mm${String(i)}" data-act="match-card" data-i="${String(i)}" data-v="${c.id}" data-nk="${c.nk}" aria-pressed="false" aria-label="${t('matchCard')} ${String(i + 1)}"><span class="mm-in"><span class="mm-back" aria-hidden="true">✦</span><span class="mm-face" aria-hidden="true">${c.icon}</span></span></button>`;
 }
 
-/** Deals the round onto the grid, sized by the layout planner. */
-function buildRound(h: GameHost, s: MatchState): void {
-  const grid = h.el('mmGrid');
-  if (!grid) return;
-  grid.innerHTML = '';
+/** Sizes the grid's tracks to the field it has now (at the deal and on resize): the grid gives way, not the start row. */
+function fitGrid(grid: HTMLElement, s: MatchState): void {
+  const n = s.deck.length;
   grid.style.gridTemplateColumns = '';
   grid.style.gridTemplateRows = '';
-  const n = s.deck.length;
   const plan = planMatchLayout(grid.clientWidth, grid.clientHeight, n, GAP);
   if (plan) {
     const col = plan.card < plan.track - 0.5
@@ -48,11 +45,26 @@ function buildRound(h: GameHost, s: MatchState): void {
     grid.style.gridTemplateColumns = `repeat(${plan.cols}, ${col})`;
     grid.style.gridTemplateRows = `repeat(${plan.rows}, 1fr)`;
   } else grid.style.gridTemplateColumns = `repeat(${s.pairs}, 1fr)`;
-  grid.innerHTML = s.deck.map((_, i) => cardHTML(s, i).toString()).join('');
+  Array.from(grid.children).forEach((c) => ((c as HTMLElement).style.gridColumnStart = ''));
   if (plan && plan.offset) {
     const first = grid.children[n - (n % plan.cols)] as HTMLElement | undefined;
     if (first) first.style.gridColumnStart = String(plan.offset + 1);
   }
+}
+
+function onResize(): void {
+  const grid = host && matchState ? host.el('mmGrid') : null;
+  if (grid && matchState && grid.childElementCount === matchState.deck.length) fitGrid(grid, matchState);
+}
+
+let resizeBound = false;
+
+/** Deals the round onto the grid, sized by the layout planner. */
+function buildRound(h: GameHost, s: MatchState): void {
+  const grid = h.el('mmGrid');
+  if (!grid) return;
+  grid.innerHTML = s.deck.map((_, i) => cardHTML(s, i).toString()).join('');
+  fitGrid(grid, s);
   const round = h.el('mmRoundEl');
   if (round && !ageSmall(h.kid())) round.textContent = tf('matchRound', { n: s.round });
   draw(h, s);
@@ -135,6 +147,10 @@ function run(input: MatchInput, atLeast = 0): void {
 }
 
 export function startMatch(h: GameHost): void {
+  if (!resizeBound) {
+    resizeBound = true;
+    window.addEventListener('resize', onResize);
+  }
   host = h;
   lastAt = h.now();
   clockAt = lastAt;

@@ -50,6 +50,8 @@ function apply(h: GameHost, st: PriceState, events: PriceEvent[]): void {
       if (!e.right) h.el('opt' + e.answer)?.classList.add('right');
       if (e.right) {
         if (kid && kid.games) addStat(kid.games.stats, 'price', 1);
+        // A right answer counts even if the game is left before its end.
+        save();
         toast(t('changeOk'), 'gold');
         Sfx.ding();
         if (ageSmall(kid)) confettiCoins(14);

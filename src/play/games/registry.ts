@@ -49,6 +49,8 @@ export interface GameDef {
   id: GameId;
   /** The preview's body under the title: the field, its hint box (`hintBoxHTML`). */
   preview(): Html;
+  /** Runs once the preview stands in the open modal, for set-up that measures it. */
+  opened?(): void;
   /** Start after the ticket is paid; the hall has hidden Start and removed the hint. */
   start(host: GameHost): void;
   /** Drops the game's state: the modal closed or another game opened. */

@@ -45,9 +45,32 @@ describe('dream run physics', () => {
     expect(top).toBeLessThan(114);
   });
 
-  it('reduced motion jumps lower (about 73 px) and a hill still reaches its shelf', () => {
-    expect(peak(fresh(true), 1 / 60)).toBeGreaterThan(66);
-    expect(peak(fresh(true), 1 / 60)).toBeLessThan(74);
+  it('reduced motion is the normal run slowed down: a jump and a throw keep their height and their length on the track', () => {
+    /** Height and track length of one flight from the ground: a jump, or a trampoline's throw. */
+    const flight = (reduced: boolean, thrown: boolean) => {
+      const s = fresh(reduced);
+      if (thrown) s.items.push({ kind: 'tramp', x: s.kidX, width: 52, half: 26, top: 14 });
+      else doRunTap(s);
+      const from = s.dist;
+      let top = 0;
+      do {
+        runStep(s, RUN_DT, none);
+        // thrown once: the trampoline is left behind
+        s.items.length = 0;
+        top = Math.max(top, s.y);
+      } while (s.air);
+      return { top, length: s.dist - from };
+    };
+    for (const thrown of [false, true]) {
+      const normal = flight(false, thrown);
+      const calm = flight(true, thrown);
+      expect(normal.top).toBeGreaterThan(thrown ? 160 : 105);
+      expect(Math.abs(calm.top - normal.top)).toBeLessThan(2);
+      expect(Math.abs(calm.length - normal.length)).toBeLessThan(6);
+    }
+  });
+
+  it('from a hill a jump reaches its shelf, with reduced motion too', () => {
     for (const reduced of [false, true]) {
       const s = fresh(reduced);
       s.items.push(plat(s.kidX, 120, 56));

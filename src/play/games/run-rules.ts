@@ -80,7 +80,9 @@ export function runStep(s: RunState, dt: number, rnd: Rnd): RunEvent[] {
   const oldY = s.y;
   const wasAir = s.air;
   if (s.air) {
-    s.vy -= RUN_GRAVITY * dt;
+    // Reduced motion slows the whole run down: with gravity scaled by the square
+    // of the factor, a jump or throw keeps its height and its length on the track.
+    s.vy -= RUN_GRAVITY * s.speedMul * s.speedMul * dt;
     s.y += s.vy * dt;
     if (s.vy < 0) {
       const p = perches(s).find((i) => Math.abs(i.x - s.kidX) <= i.half && i.top <= oldY && i.top >= s.y);

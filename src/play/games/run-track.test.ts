@@ -1,17 +1,18 @@
 import { describe, it, expect } from 'vitest';
 import { runState, runStep, RUN_OBS, type RunItem, type RunState } from './run-rules';
-import { runPlacePattern, RUN_GAP_MIN, RUN_GAP_MAX } from './run-track';
+import { obsAt, runPlacePattern, RUN_GAP_MIN, RUN_GAP_MAX, RUN_OBS_SPACE } from './run-track';
 import { seedRnd } from './testing/seed-rnd';
 
 type Of<K extends RunItem['kind']> = Extract<RunItem, { kind: K }>;
 const of = <K extends RunItem['kind']>(items: RunItem[], k: K) => items.filter((i): i is Of<K> => i.kind === k);
 
-/** A field of 390 px, sometimes with a hill or trampoline still near the spawn point. */
+/** A field of 390 px, sometimes with a hill, trampoline or obstacle still near the spawn point. */
 function field(seed: number): { s: RunState; before: number } {
   const s = runState(390, false);
   const r = seedRnd(seed * 7 + 1);
   if (r(0, 2) === 0) s.items.push({ kind: 'plat', x: 440 - r(0, 400), width: 120, half: 60, top: 56, hit: false, tall: false, deco: '🌼', right: false });
   if (r(0, 4) === 0) s.items.push({ kind: 'tramp', x: 440 - r(0, 400), width: 52, half: 26, top: 14 });
+  if (r(0, 2) === 0) obsAt(s, 440 - r(0, 400), RUN_OBS[r(0, RUN_OBS.length - 1)]);
   return { s, before: s.items.length };
 }
 
@@ -20,7 +21,9 @@ describe('track patterns over 10,000 seeds', () => {
     const x = 390 + 50;
     for (let seed = 1; seed <= 10_000; seed++) {
       const { s, before } = field(seed);
-      const perchLine = Math.max(-Infinity, ...s.items.map((i) => i.x + (i as { half: number }).half));
+      const edge = (kinds: RunItem['kind'][]) => Math.max(-Infinity, ...s.items.filter((i) => kinds.includes(i.kind)).map((i) => i.x + (i as { half: number }).half));
+      const perchLine = edge(['plat', 'shelf', 'tramp']);
+      const obsLine = edge(['obs']);
       const gap = runPlacePattern(s, seedRnd(seed));
       const made = s.items.slice(before);
       expect(gap).toBeGreaterThanOrEqual(RUN_GAP_MIN);
@@ -32,8 +35,10 @@ describe('track patterns over 10,000 seeds', () => {
       const shelves = of(made, 'shelf');
       for (const o of obs) {
         const row = RUN_OBS.find((r) => r.icon === o.icon)!;
-        // Every obstacle has its run-up behind any perch that stood before it.
+        // Every obstacle has its run-up behind any perch that stood before it,
+        // and room to land and jump again after the obstacle before it.
         expect(o.x - perchLine).toBeGreaterThanOrEqual(row.flies ? 360 : 300);
+        expect(o.x - obsLine).toBeGreaterThanOrEqual(RUN_OBS_SPACE);
       }
       if (obs.length === 2) {
         expect(obs[0].icon).toBe(obs[1].icon);

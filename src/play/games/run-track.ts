@@ -65,9 +65,25 @@ export function trampAt(s: RunState, x: number): void {
   s.items.push({ kind: 'tramp', x, width: 52, half: 26, top: 14 });
 }
 
+/**
+ * An obstacle stands at least this far past the right edge of the one before
+ * it: closer, a hedgehog after a pair could leave no jump between them and
+ * the hill behind it.
+ */
+export const RUN_OBS_SPACE = 200;
+
 /** True when a hill, shelf or trampoline's right edge lies right of the given line. */
 function perchAfter(s: RunState, line: number): boolean {
   return s.items.some((i) => (i.kind === 'plat' || i.kind === 'shelf' || i.kind === 'tramp') && i.x + i.half > line);
+}
+
+/** True when the last obstacle's right edge lies less than `RUN_OBS_SPACE` before x. */
+function obstacleBefore(s: RunState, x: number): boolean {
+  for (let k = s.items.length - 1; k >= 0; k--) {
+    const i = s.items[k];
+    if (i.kind === 'obs') return i.x + i.half > x - RUN_OBS_SPACE;
+  }
+  return false;
 }
 
 /** Places the next pattern and gives back the gap to the one after it. */
@@ -100,7 +116,7 @@ export function runPlacePattern(s: RunState, rnd: Rnd): number {
   }
   if (roll <= 6) {
     const row = RUN_OBS[rnd(0, RUN_OBS.length - 1)];
-    if (perchAfter(s, x - RUN_CLEARWAY - (row.flies ? 60 : 0))) {
+    if (perchAfter(s, x - RUN_CLEARWAY - (row.flies ? 60 : 0)) || obstacleBefore(s, x)) {
       coinAt(s, x, 30);
       return base;
     }
@@ -118,7 +134,7 @@ export function runPlacePattern(s: RunState, rnd: Rnd): number {
   if (roll === 7) {
     const w = rnd(RUN_PLAT_MIN, RUN_PLAT_MAX);
     const hx = x - w / 2 - 130;
-    const close = perchAfter(s, hx - RUN_CLEARWAY);
+    const close = perchAfter(s, hx - RUN_CLEARWAY) || obstacleBefore(s, hx);
     platAt(s, x, w, RUN_PLAT_H, false, rnd);
     coinAt(s, x - 34, 86);
     coinAt(s, x + 34, 86);

@@ -103,6 +103,7 @@ export function doPlayGame(el: Element | null): void {
   // The game's picture before its name: the mascot for catch, else the tile's emoji.
   const pic = tile.icon === 'mascot' ? glimmoHTML('title-glimmo') : html`${tile.icon}`;
   gameShell(html`<span class="game-title-ico" aria-hidden="true">${pic}</span> ${t(tile.nameKey)}`, def.preview(), def.id + '-go', 'catchGo');
+  def.opened?.();
 }
 
 /** The only place a ticket is charged; true when the open game is paid for. */

@@ -1,6 +1,6 @@
 // Snake on screen: draws the rules' state and feeds it turns and frames. The
-// board is sized by the style sheet and beads move by transforms in cell
-// units, so nothing here reads layout.
+// board is measured into the modal's free height at the preview, at Start and
+// on resize (never in a frame); beads move by transforms in cell units.
 import { t, tf } from '../../core/text';
 import { save } from '../../core/storage';
 import { html, tfh, type Html } from '../../shell/html';
@@ -54,6 +54,38 @@ function preview(): Html {
   const s = snakeFreshState(reducedMotion());
   snakeFood(s, rndInt);
   return html`${hintBoxHTML('snake')}<div class="game-hud"><span class="hud-score">${tfh('snakeScore', { n: html`<b id="snakeScore">0</b>` })}</span><span id="snakeLen">${tf('snakeLen', { n: 3 })}</span></div><div class="snake-arena" id="snakeArena"><div class="snake-board" id="snakeBoard">${layerHTML(s)}</div></div>`;
+}
+
+const outer = (el: Element) => {
+  const cs = getComputedStyle(el);
+  return el.getBoundingClientRect().height + parseFloat(cs.marginTop) + parseFloat(cs.marginBottom);
+};
+
+/** Sizes the square board to the free height of the modal's body, so board and pad fit above its footer. */
+function snakeSizeBoard(): void {
+  const arena = document.getElementById('snakeArena');
+  const board = document.getElementById('snakeBoard');
+  if (!arena || !board) return;
+  const body = arena.closest('.m-body');
+  let free = arena.clientHeight;
+  if (body) {
+    // The pad reports its own height only while it does not grow into spare space.
+    const pad = body.querySelector<HTMLElement>('.snake-pad');
+    if (pad) pad.style.flexGrow = '0';
+    free = body.clientHeight;
+    for (const c of Array.from(body.children)) if (c !== arena) free -= outer(c);
+    if (pad) pad.style.flexGrow = '';
+  }
+  const side = Math.max(120, Math.min(arena.clientWidth, free - 12));
+  board.style.width = board.style.height = side + 'px';
+  board.style.setProperty('--cell', Math.max(1, (side - 4) / 12).toFixed(2) + 'px');
+}
+
+let resizeBound = false;
+function bindResize(): void {
+  if (resizeBound) return;
+  resizeBound = true;
+  window.addEventListener('resize', snakeSizeBoard);
 }
 
 function padHTML(): Html {
@@ -240,6 +272,7 @@ function start(host: GameHost): void {
   s.spawnIn = snakeFirstSpawn(rnd);
   snakeFood(s, rnd);
   arena.insertAdjacentHTML('afterend', padHTML().toString());
+  snakeSizeBoard();
   board.innerHTML = layerHTML(s).toString();
   const layer = board.querySelector<HTMLElement>('.sn-layer');
   const g: Live = { s, host, rnd, last: performance.now(), stepAt: host.now(), beads: [], layer };
@@ -275,6 +308,10 @@ addE2eHandle('snake', Object.freeze({ live: snakeLive }));
 registerGame({
   id: 'snake',
   preview,
+  opened: () => {
+    snakeSizeBoard();
+    bindResize();
+  },
   start,
   teardown: () => {
     live = null;

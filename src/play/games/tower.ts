@@ -1,6 +1,6 @@
 // The coin tower's screen: the crane, the stack layer and the hearts. Each
 // step touches only the crane's position, the stack's shift and, when the
-// value changed, the crane's coin; placed coins are appended once.
+// value or width changed, the crane's coin; placed coins are appended once.
 import { ageSmall, fmt, fmtNum } from '../../core/money';
 import { t } from '../../core/text';
 import { html, tfh, type Html } from '../../shell/html';
@@ -22,6 +22,7 @@ let host: GameHost | null = null;
 let lastAt = 0;
 let rafPending = false;
 let armValue: number | null = null;
+let armW = 0;
 let shift = '';
 
 function heartsText(left: number): string {
@@ -71,7 +72,8 @@ function draw(h: GameHost, s: TowerState): void {
     layer.style.transform = want;
     shift = want;
   }
-  if (armValue !== s.coin) {
+  // The width steps at some heights while the value repeats: the child aims with the coin it sees.
+  if (armValue !== s.coin || armW !== s.coinW) {
     const c = h.el('towerArmCoin');
     if (c) {
       c.style.width = s.coinW + 'px';
@@ -79,6 +81,7 @@ function draw(h: GameHost, s: TowerState): void {
       c.textContent = fmtNum(s.coin);
     }
     armValue = s.coin;
+    armW = s.coinW;
   }
 }
 
@@ -157,6 +160,7 @@ export function startTower(h: GameHost): void {
   lastAt = h.now();
   rafPending = false;
   armValue = null;
+  armW = 0;
   towerState = newTowerState({
     width: field.clientWidth,
     height: field.clientHeight,

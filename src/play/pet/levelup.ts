@@ -87,7 +87,7 @@ export function playLevelUpVideo(onDone: () => void): void {
 }
 
 /** The level card in the toast layer; the coins it names were already added. */
-export function levelUpCard(gained: number): void {
+export function levelUpCard(gained: number, reached: number = petLevelOf(K && K.pet)): void {
   const root = document.getElementById('toast-root');
   if (!root) return;
   const card = document.createElement('div');
@@ -105,7 +105,7 @@ export function levelUpCard(gained: number): void {
   }
   const level = document.createElement('div');
   level.className = 'levelup-level';
-  level.textContent = t('petLevel').replace('{n}', String(petLevelOf(K && K.pet)));
+  level.textContent = t('petLevel').replace('{n}', String(reached));
   const chip = document.createElement('div');
   chip.className = 'levelup-chip';
   chip.textContent = `+${LEVEL_UP_REWARD * Math.max(1, gained)} 🔥`;
@@ -117,17 +117,32 @@ export function levelUpCard(gained: number): void {
   }, CARD_STAND_MS);
 }
 
+// A celebration under way (its clip playing) and those waiting for it to end.
+let celebrating = false;
+const waiting: Array<() => void> = [];
+
+function celebrate(kidId: string | null, before: number, level: number): void {
+  // Another kid was picked meanwhile: this celebration is dropped, the next one goes on.
+  if (kidId !== (K ? K.id : null)) return void waiting.shift()?.();
+  celebrating = true;
+  render();
+  optional(() => Sfx.levelup());
+  playLevelUpVideo(() => {
+    celebrating = false;
+    levelUpCard(level - before, level);
+    confetti(LEVEL_CONFETTI);
+    waiting.shift()?.();
+  });
+}
+
 /** Celebrates a level gained since `before`; false when there is none. */
 export function announceLevel(before: number): boolean {
   const level = petLevelOf(K && K.pet);
   if (!(level > before)) return false;
-  render();
-  optional(() => Sfx.levelup());
-  const gained = level - before;
-  playLevelUpVideo(() => {
-    levelUpCard(gained);
-    confetti(LEVEL_CONFETTI);
-  });
+  const kidId = K ? K.id : null;
+  // A second level-up waits for the clip on screen: its redraw would tear that clip away.
+  if (celebrating) waiting.push(() => celebrate(kidId, before, level));
+  else celebrate(kidId, before, level);
   return true;
 }
 

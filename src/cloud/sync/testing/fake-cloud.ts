@@ -3,6 +3,7 @@
 // the app relies on, the three procedures, and a realtime channel whose
 // events can be delayed, reordered and dropped. Each phone gets its own
 // client; a phone can be taken offline.
+import { inviteRandom } from '../../../core/domain/codes';
 import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, RevisionCheck, SessionInfo } from '../backend';
 import type { SyncStore, SyncTimers } from '../core';
 
@@ -103,12 +104,29 @@ export class FakeCloud {
   /** Counts of what the cloud did, for tests. */
   readonly stats = { writes: 0, events: 0, dropped: 0, refused: 0 };
   private seq = 0;
+  // Codes come from a stream of their own, so a seeded run stays the same run.
+  private codeBits = 0x2545f491;
 
   constructor(readonly opts: FakeCloudOptions) {}
 
   nextId(prefix: string): string {
     this.seq++;
     return `${prefix}${this.seq.toString(36).padStart(4, '0')}`;
+  }
+
+  /** A code no invite holds, chosen here as the server does: never the one a client sent. */
+  freshCode(): string {
+    const next = () => {
+      let x = this.codeBits;
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return (this.codeBits = x >>> 0);
+    };
+    for (;;) {
+      const code = inviteRandom((n) => Array.from({ length: n }, next));
+      if (!this.invites.some((i) => i.code === code)) return code;
+    }
   }
 
   /** A phone's backend client; its session lives in the phone's store, like the real library's. */
@@ -426,14 +444,12 @@ export class FakeClient implements Backend {
       if (!s || s.anon || !row || row.owner !== s.userId || put.created_by !== s.userId) {
         return { data: null, error: { message: 'row-level security', code: '42501' } };
       }
-      const taken = this.cloud.invites.find(
-        (i) => i.code === put.code && !(i.family_id === put.family_id && i.kid_id === put.kid_id),
-      );
-      if (taken) return { data: null, error: { message: 'duplicate key value', code: '23505' } };
+      // The code sent is never kept, so the answer says nothing of other families' codes.
+      const code = this.cloud.freshCode();
       let inv = this.cloud.invites.find((i) => i.family_id === put.family_id && i.kid_id === put.kid_id);
-      if (inv) Object.assign(inv, { code: put.code, created_by: put.created_by, revoked: put.revoked });
+      if (inv) Object.assign(inv, { code, created_by: put.created_by, revoked: put.revoked });
       else {
-        inv = { ...put, devices: [] };
+        inv = { ...put, code, devices: [] };
         this.cloud.invites.push(inv);
       }
       return { data: [{ ...inv, devices: inv.devices.slice() }], error: null };
@@ -469,6 +485,8 @@ export class FakeClient implements Backend {
         const inv = row && this.cloud.invites.find((i) => i.family_id === row.id && i.kid_id === args.p_kid_id);
         if (!row || !inv) return { data: 0, error: null };
         const devs = inv.devices.splice(0);
+        // The code goes with the phones.
+        inv.code = this.cloud.freshCode();
         row.members = row.members.filter((m) => !devs.includes(m));
         return { data: devs.length, error: null };
       }

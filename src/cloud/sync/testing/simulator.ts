@@ -17,6 +17,7 @@ import type { BankSpec, Chore, HistoryEntry, KidProfile } from '../../../core/ty
 import { safeAmount } from '../../../core/util';
 import { bankPayAll, bankPutInto, bankTakeOut } from '../../../money/bank/bank-rules';
 import { approveChore } from '../../../money/till/chore-rules';
+import { completeGoal } from '../../../money/dreams/goal-rules';
 import { VirtualClock } from './clock';
 import { contentOf } from '../content';
 import type { SyncTrace } from '../core';
@@ -41,6 +42,7 @@ export const SUM_RULES = {
   deposit: 'deposit principal = start + puts − principal taken',
   cover: 'wallet covers the open dreams, no inflow at or below 0',
   payday: 'no payday slot credited twice',
+  dreamDone: 'no dream completed twice',
 } as const;
 export type SumRule = keyof typeof SUM_RULES;
 
@@ -52,6 +54,8 @@ export interface RunResult {
   moneyDrift: number;
   /** Entries whose id stands twice in one journal. */
   doubled: number;
+  /** Dreams that came true, and how many of them were booked more than once. */
+  dreams: { done: number; twice: number };
   detail: string;
   created: number;
   lost: Record<Situation, { entries: number; money: number }>;
@@ -88,7 +92,7 @@ function entriesOf(doc: unknown): Map<string, HistoryEntry> {
   return out;
 }
 
-function startFamily(now: number, money: boolean): Doc {
+function startFamily(now: number, money: boolean, smallDreams = 1): Doc {
   const doc = emptyFamily();
   doc.bank = { rate: 5, period: 'month' };
   doc.kids = KIDS.map((id, i) => {
@@ -110,6 +114,7 @@ function startFamily(now: number, money: boolean): Doc {
     kid.goals = [{ id: `${id}-g`, icon: '🚲', title: 'Bike', target: 500, saved: 0, done: false }];
     if (money) {
       kid.goals.push({ id: `${id}-g2`, icon: '🎈', title: 'Balloon', target: 8, saved: 0, done: false });
+      for (let n = 3; n <= smallDreams + 1; n++) kid.goals.push({ id: `${id}-g${n}`, icon: '🎁', title: `Gift ${n}`, target: 2 + n, saved: 0, done: false });
       // a payday due at the run's start, seen by every phone that opens the family
       kid.payday = { amount: 3, weekdays: [0, 1, 2, 3, 4, 5, 6], hour: 9, lastIssued: now - 24 * HOUR, since: 0 };
     }
@@ -135,6 +140,16 @@ export interface SimOptions {
   firstRules?: boolean;
   /** The ending restarts every phone at a random moment instead of one at a time. */
   randomEnd?: boolean;
+  /** Parent phones signed in to the one account; every parent action runs on one of them at random. */
+  parents?: number;
+  /** Phones per kid, all joined with the kid's code. */
+  kidPhones?: number;
+  /** A phone that goes offline stays away for 5 to 40 minutes. */
+  longOffline?: boolean;
+  /** Restarts fall at any moment between two actions, in the middle of requests. */
+  randomRestarts?: boolean;
+  /** Small dreams each kid can fill and complete within a run (money families; 1 by default). */
+  smallDreams?: number;
 }
 
 /** The schedules the figures are printed for. */
@@ -145,6 +160,14 @@ export const PROFILES = {
   money: { actions: 40, gap: 6_000, drop: 0.12, money: true },
   moneyRandomEnd: { actions: 40, gap: 6_000, drop: 0.12, money: true, randomEnd: true },
   firstRules: { actions: 30, gap: 6_000, drop: 0.12, money: true, firstRules: true },
+  // harsher: more phones acting on the same things while apart
+  twoParents: { actions: 40, gap: 6_000, drop: 0.12, money: true, parents: 2, smallDreams: 4 },
+  twoPerKid: { actions: 40, gap: 6_000, drop: 0.12, money: true, kidPhones: 2, smallDreams: 4 },
+  lossy: { actions: 40, gap: 6_000, drop: 0.6, money: true, parents: 2, kidPhones: 2, smallDreams: 4 },
+  longOffline: { actions: 40, gap: 60_000, drop: 0.12, money: true, parents: 2, kidPhones: 2, longOffline: true, smallDreams: 4 },
+  randomRestarts: { actions: 40, gap: 6_000, drop: 0.12, money: true, parents: 2, kidPhones: 2, randomRestarts: true, randomEnd: true, smallDreams: 4 },
+  harsh: { actions: 50, gap: 6_000, drop: 0.6, money: true, parents: 2, kidPhones: 2, longOffline: true, randomRestarts: true, randomEnd: true, smallDreams: 4 },
+  harshCalm: { actions: 40, gap: 120_000, drop: 0.6, money: true, parents: 2, kidPhones: 2, longOffline: true, randomRestarts: true, smallDreams: 4 },
 } as const satisfies Record<string, SimOptions>;
 export type Profile = keyof typeof PROFILES;
 
@@ -238,7 +261,7 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   };
 
   // --- the family: the parent signs up, makes invites, two kid phones join ---
-  const owner = new Phone('owner', cloud, clock, { ...phoneOpts, seed: () => startFamily(clock.now, !!opts.money) }).start();
+  const owner = new Phone('owner', cloud, clock, { ...phoneOpts, seed: () => startFamily(clock.now, !!opts.money, opts.smallDreams) }).start();
   phones.push(owner);
   track(owner);
   for (const k of owner.doc.kids as unknown as KidProfile[]) for (const e of k.history) created.set(e.id, { e, kid: k.id });
@@ -248,19 +271,37 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
   const up = await clock.until(owner.sync.signUp('mum@example.com', 'secret1'));
   if (up.error) throw new Error('sign-up: ' + up.msg);
   const kidPhones: Phone[] = [];
+  const kidOfPhone = new Map<Phone, string>();
   for (const [i, id] of KIDS.entries()) {
-    const code = 'JKMNPQR' + 'AB'[i];
-    await clock.until(owner.sync.invitePut(id, code));
-    const p = new Phone('kid-' + id, cloud, clock, { ...phoneOpts, firstRules: !!opts.firstRules && i === 1 }).start();
+    // The cloud picks the code; the kid's phones join with the one the write answered.
+    const put = await clock.until(owner.sync.invitePut(id, 'JKMNPQR' + 'AB'[i]));
+    if (!put.row) throw new Error('invite failed');
+    const code = put.row.code;
+    // every phone of a kid joins with the kid's one code
+    for (let n = 0; n < (opts.kidPhones ?? 1); n++) {
+      const p = new Phone('kid-' + id + (n ? '-' + (n + 1) : ''), cloud, clock, { ...phoneOpts, firstRules: !!opts.firstRules && i === 1 && n === 0 }).start();
+      track(p);
+      const j = await clock.until(p.sync.joinWithCode(code));
+      if (j.error) throw new Error('join: ' + j.msg);
+      p.doc.activeKidId = id;
+      kidPhones.push(p);
+      kidOfPhone.set(p, id);
+      phones.push(p);
+    }
+  }
+  // more parent phones sign in to the one account: the cloud family replaces what they held
+  const parents: Phone[] = [owner];
+  for (let n = 1; n < (opts.parents ?? 1); n++) {
+    const p = new Phone('parent-' + (n + 1), cloud, clock, phoneOpts).start();
     track(p);
-    const j = await clock.until(p.sync.joinWithCode(code));
-    if (j.error) throw new Error('join: ' + j.msg);
-    p.doc.activeKidId = id;
-    kidPhones.push(p);
+    const r = await clock.until(p.sync.signIn('mum@example.com', 'secret1'));
+    if (r.error) throw new Error('sign-in: ' + r.msg);
+    parents.push(p);
     phones.push(p);
   }
   await clock.advance(10_000);
-  const kidOfPhone = new Map<Phone, string>(kidPhones.map((p, i) => [p, KIDS[i]]));
+  const parent = () => pick(parents);
+  const isParent = (p: Phone) => parents.includes(p);
 
   // --- the core's writes, as the screens would make them ---
   const kidIn = (p: Phone, id: string) => p.doc.kids.find((k) => k.id === id) as unknown as KidProfile | undefined;
@@ -281,7 +322,8 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     p.save();
   };
   const bank = (p: Phone) => p.doc.bank as BankSpec | null;
-  const ownKid = (p: Phone) => (p === owner ? pick(p.doc.kids as unknown as KidProfile[]) : kidIn(p, kidOfPhone.get(p)!));
+  const ownKid = (p: Phone) => (isParent(p) ? pick(p.doc.kids as unknown as KidProfile[]) : kidIn(p, kidOfPhone.get(p)!));
+
 
   const ops: { who: 'owner' | 'kid'; run: (p: Phone) => void }[] = [
     {
@@ -378,8 +420,8 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     {
       who: 'kid', // money out of the bank, on either phone
       run: (p) => {
-        const on = rand() < 0.5 ? owner : p;
-        const kid = on === owner ? kidIn(owner, kidOfPhone.get(p)!) : kidIn(p, kidOfPhone.get(p)!);
+        const on = rand() < 0.5 ? parent() : p;
+        const kid = kidIn(on, kidOfPhone.get(p)!);
         if (!kid) return;
         const v = safeAmount(Math.min(flowValue(kidFlow(kid), clock.now), between(1, 12)));
         if (!(v > 0)) return;
@@ -411,21 +453,19 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     {
       who: 'kid', // a phone opens the family and pays the payday due
       run: (p) => {
-        const on = rand() < 0.5 ? owner : p;
+        const on = rand() < 0.5 ? parent() : p;
         const kid = kidIn(on, kidOfPhone.get(p)!);
         if (kid && canIssuePayday(kid, clock.now)) booked(on, kid, () => void issuePayday(kid, 'Mum', clock.now));
       },
     },
     {
-      who: 'kid', // a full dream comes true
+      who: 'kid', // a full dream comes true, on the kid's phone or in a parent's till
       run: (p) => {
-        const kid = kidIn(p, kidOfPhone.get(p)!);
-        const goal = kid && kid.goals.find((g) => !g.done && g.saved >= g.target && g.saved <= kid.balance);
+        const on = rand() < 0.5 ? parent() : p;
+        const kid = kidIn(on, kidOfPhone.get(p)!);
+        const goal = kid && kid.goals.find((g) => !g.done && g.saved >= g.target);
         if (!kid || !goal) return;
-        booked(p, kid, () => {
-          addLedger(kid, -goal.saved, '🎉', 'goalDoneAct', { t: goal.title }, null, 'goal', 'goal_complete', clock.now);
-          goal.done = true;
-        });
+        booked(on, kid, () => void completeGoal(kid, goal, clock.now));
       },
     },
   ];
@@ -439,12 +479,19 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
     const r = rand();
     if (r < 0.08) {
       const p = pick(phones);
-      p.setOffline(!p.offline);
+      if (opts.longOffline) {
+        if (!p.offline) {
+          p.setOffline(true);
+          clock.set(() => p.setOffline(false), between(5, 40) * 60_000);
+        }
+      } else p.setOffline(!p.offline);
     } else if (r < 0.14) {
-      restart(pick(phones));
+      const p = pick(phones);
+      if (opts.randomRestarts) clock.set(() => restart(p), between(0, opts.gap ?? 6000));
+      else restart(p);
     } else {
       const op = pick(ops);
-      const p = op.who === 'owner' ? owner : pick(kidPhones);
+      const p = op.who === 'owner' ? parent() : pick(kidPhones);
       op.run(p);
     }
     steps++;
@@ -484,6 +531,11 @@ async function run(seed: number, rand: () => number, clock: VirtualClock, opts: 
 
   const final = entriesOf(row.doc);
   see(row.doc);
+  // an id two phones can write counts in the version the row kept, as the balance does
+  for (const [id, e] of final) {
+    const was = ever.get(id);
+    if (was) ever.set(id, { e, kid: was.kid });
+  }
   const lost = Object.fromEntries(Object.keys(SITUATIONS).map((k) => [k, { entries: 0, money: 0 }])) as RunResult['lost'];
   let cap = 0;
   const old = phones.find((p) => p.opts.firstRules);
@@ -509,6 +561,7 @@ function checkSums(doc: Doc, start: KidProfile[], seedIds: Set<string>, ever: Ma
   const sums = Object.fromEntries(Object.keys(SUM_RULES).map((k) => [k, 0])) as Record<SumRule, number>;
   let moneyDrift = 0;
   let doubled = 0;
+  const dreams = { done: 0, twice: 0 };
   for (const kid of doc.kids as unknown as KidProfile[]) {
     const first = start.find((k) => k.id === kid.id);
     if (!first) continue;
@@ -539,8 +592,14 @@ function checkSums(doc: Doc, start: KidProfile[], seedIds: Set<string>, ever: Ma
     if ([...slots.values()].some((ids) => ids.size > 1)) sums.payday++;
     const ids = kid.history.map((e) => e.id);
     doubled += ids.length - new Set(ids).size;
+    // completions per dream (the title names it: older completions carry no dream id)
+    const done = new Map<string, number>();
+    for (const e of made) if (e.source === 'goal_complete') done.set(String(e.titleVars?.t), (done.get(String(e.titleVars?.t)) || 0) + 1);
+    if ([...done.values()].some((n) => n > 1)) sums.dreamDone++;
+    dreams.done += done.size;
+    dreams.twice += [...done.values()].filter((n) => n > 1).length;
   }
-  return { sums, moneyDrift, doubled };
+  return { sums, moneyDrift, doubled, dreams };
 }
 
 /** A missing entry older than everything its kid's full journal still keeps went out by the cap. */

@@ -58,7 +58,12 @@ export class Phone {
   offline = false;
   /** Whether the stored token ran out, so an offline start cannot restore the session. */
   tokenExpired = false;
+  /** Whether the storage refuses the family document (full), while the sync module's small keys still fit. */
+  docRefused = false;
+  private docStored = true;
   private activeKid: string | null = null;
+  /** Which run of the sync module is the live one; a retired run gets no storage and no document. */
+  private gen = 0;
 
   constructor(
     readonly name: string,
@@ -76,24 +81,28 @@ export class Phone {
     this.persist();
     this.applied = [];
     this.onlineListeners = [];
+    const gen = ++this.gen;
+    const live = () => gen === this.gen;
     const client = this.cloud.client(() => this.authStore);
     client.offline = this.offline;
     client.tokenExpired = this.tokenExpired;
     this.client = client;
     const env = {
       backend: () => client,
-      store: () => this.store,
+      store: () => (live() ? this.store : null),
       timers: this.clock,
       random: Math.random,
       text: (k: string) => k,
       readEvery: this.opts.readEvery,
+      repair: this.opts.repair,
+      familyStored: () => this.docStored,
       onOnline: (fn: () => void) => void this.onlineListeners.push(fn),
     };
     const core = this.opts.firstRules
       ? (createFirstRulesSync(env) as unknown as SyncModule)
       : createSync({ ...env, trace: this.opts.trace ? (w) => this.opts.trace!(this, w) : undefined });
     this.sync = Object.assign(core, accountOps(core));
-    this.sync.init(this.hooks());
+    this.sync.init(this.hooks(live));
     return this;
   }
 
@@ -108,6 +117,7 @@ export class Phone {
     // The old run's timers and channel die with the page.
     const dead = this.sync;
     dead.internals.setSession(null);
+    this.gen++;
     for (const s of this.cloud.subs.slice()) if (s.client === this.client) this.client.unsubscribe({ famId: s.famId, sub: s } as never);
     this.client.offline = true;
   }
@@ -128,7 +138,8 @@ export class Phone {
   // Every change ends in a save, so the text is written only when a restart needs it.
   private saved: Doc | null = null;
   private persist(): void {
-    if (this.store.broken) return;
+    this.docStored = !this.store.broken && !this.docRefused;
+    if (!this.docStored) return;
     this.saved = this.doc;
   }
   private flush(): void {
@@ -149,10 +160,11 @@ export class Phone {
     return this.doc.kids.find((k) => k.id === id);
   }
 
-  hooks(): SyncHooks {
+  hooks(live: () => boolean = () => true): SyncHooks {
     return {
-      getState: () => this.doc,
+      getState: () => (live() ? this.doc : undefined),
       apply: (doc) => {
+        if (!live()) return;
         if (!doc || typeof doc !== 'object' || !Array.isArray((doc as Doc).kids)) return;
         const { _rev: _r, _dev: _d, _writes: _w, ...copy } = doc as Record<string, unknown>;
         // the previous version does not know `_writes`: it keeps it and writes it back as it was
@@ -167,6 +179,7 @@ export class Phone {
         this.save();
       },
       onSession: () => {
+        if (!live()) return;
         const s = this.sync;
         if (s.signedIn() && !s.isAnon() && this.doc.syncEmail !== s.userEmail()) {
           this.doc.syncEmail = s.userEmail();
@@ -174,6 +187,7 @@ export class Phone {
         }
       },
       onUnlink: () => {
+        if (!live()) return;
         this.unlinked++;
         this.sync.clearKidDevice();
       },
@@ -237,18 +251,25 @@ export async function family(
   if (up.error) throw new Error('sign-up failed: ' + up.msg);
   await clock.advance(5000);
   const kids: Phone[] = [];
-  for (const [i, id] of kidIds.entries()) {
-    const code = 'JKMNPQR' + 'ABCDEFGH'[i];
-    const put = await clock.until(owner.sync.invitePut(id, code));
+  for (const id of kidIds) {
+    // The cloud picks the code; the phone joins with the one the write answered.
+    const put = await clock.until(owner.sync.invitePut(id, 'JKMNPQRS'));
     if (!put.row) throw new Error('invite failed');
     const p = new Phone('kid-' + id, cloud, clock, opts).start();
     await clock.advance(10);
-    const j = await clock.until(p.sync.joinWithCode(code));
+    const j = await clock.until(p.sync.joinWithCode(put.row.code));
     if (j.error) throw new Error('join failed: ' + j.msg);
     kids.push(p);
   }
   await clock.advance(5000);
   return { owner, kids };
+}
+
+/** The join code of a kid's invite as the cloud holds it. */
+export function codeOf(cloud: FakeCloud, kidId: string): string {
+  const inv = cloud.invites.find((i) => i.kid_id === kidId);
+  if (!inv) throw new Error('no invite for ' + kidId);
+  return inv.code;
 }
 
 export { FakeCloud };
