@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
     // The app fetches one dictionary at a time; tests read both at once.
-    setupFiles: ['src/locale/test-setup.ts'],
+    setupFiles: ['src/locale/testing/test-setup.ts'],
     // Starting an embedded PostgreSQL under a loaded machine can take a while.
     hookTimeout: 60000,
     projects: [

@@ -2,7 +2,7 @@
 // merge landing while its storage is nearly full must not turn into a deletion
 // after a restart, and hostile families go through the repair before the merge.
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { hostileTexts } from '../src/core/hostile-docs';
+import { hostileTexts } from '../src/core/testing/hostile-docs';
 import { BACKEND, CLOUD_URL } from './cloud-helpers';
 
 const E2E_FLAG = 'tlinka.e2e';

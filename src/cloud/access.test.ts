@@ -12,7 +12,7 @@ import { S } from '../core/state';
 import { LS_KEY } from '../core/storage';
 import { ui } from '../shell/ui';
 import { dispatchAction } from '../shell/dispatch';
-import { freshPage, fakeSync, setField, flush } from '../money/test-family';
+import { freshPage, fakeSync, setField, flush } from '../testing/test-family';
 import { createLock } from './lock';
 import { useLock } from './lockscreen';
 import { gateAnswer, openGate } from './gate';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { errText } from './account';
-import { VirtualClock } from './sync/clock';
-import { FakeCloud } from './sync/fake-cloud';
+import { VirtualClock } from './sync/testing/clock';
+import { FakeCloud } from './sync/testing/fake-cloud';
 import { SYNC_KIDDEV_KEY } from './sync/settings';
-import { codeOf, family, Phone, simpleKid } from './sync/testkit';
+import { codeOf, family, Phone, simpleKid } from './sync/testing/testkit';
 
 const key = (k: string) => `<${k}>`;
 

@@ -11,7 +11,7 @@ import { S, K, setK } from '../core/state';
 import { fakeBridge, setBridge } from '../shell/bridge';
 import { registry } from '../shell/registry';
 import { enterChild } from '../money/entry/enter';
-import { freshPage, flush } from '../money/test-family';
+import { freshPage, flush } from '../testing/test-family';
 import { installDevices, loadNudge } from './devices';
 import { MISSED_MS } from './nudge/rules';
 

@@ -3,7 +3,7 @@ import '../locale/index';
 import { available, archivedGoals, nearestGoal, newKid, parentById, reserved, seed, seedGames, setKid } from './doc';
 import { K, S, setK, setS } from './state';
 import { LS_KEY, setStorage } from './storage';
-import { fakeStore } from './test-store';
+import { fakeStore } from './testing/test-store';
 import type { Goal, KidProfile } from './types';
 
 const goal = (id: string, target: unknown, saved: unknown, done: unknown = false) =>

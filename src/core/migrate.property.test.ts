@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
 import { migrate, safeIcon, ID_RE } from './migrate';
 import { isRec } from './migrate-util';
-import { damage, docArb, hitArb, nasty } from './hostile-docs';
+import { damage, docArb, hitArb, nasty } from './testing/hostile-docs';
 
 type Rec = Record<string, any>;
 

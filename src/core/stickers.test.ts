@@ -6,7 +6,7 @@ import { DICT } from '../locale/index';
 import { hooks } from './hooks';
 import { setS } from './state';
 import { LS_KEY, setStorage } from './storage';
-import { fakeStore } from './test-store';
+import { fakeStore } from './testing/test-store';
 import { seed, newKid } from './seed';
 import type { FamilyDoc, HistoryEntry, KidProfile } from './types';
 

@@ -4,7 +4,7 @@ import '../locale/index';
 import { hooks } from './hooks';
 import { S, setS } from './state';
 import { BAK_KEY, CORRUPT_PREFIX, LS_KEY, clearCorruptCopies, familyStored, load, save, setCorruptCopies, setStorage } from './storage';
-import { fakeStore, type FakeStore } from './test-store';
+import { fakeStore, type FakeStore } from './testing/test-store';
 import type { FamilyDoc } from './types';
 
 const family = (name: string) =>

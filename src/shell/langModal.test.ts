@@ -7,7 +7,7 @@ import '../locale/index';
 import { S, setS } from '../core/state';
 import { curLang } from '../core/text';
 import { LS_KEY, save, setStorage } from '../core/storage';
-import { fakeStore, type FakeStore } from '../core/test-store';
+import { fakeStore, type FakeStore } from '../core/testing/test-store';
 import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { ui } from './ui';

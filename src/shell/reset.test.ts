@@ -8,7 +8,7 @@ import '../locale/index';
 import { K, S, setK, setS } from '../core/state';
 import { hooks } from '../core/hooks';
 import { LS_KEY, save, setStorage } from '../core/storage';
-import { fakeStore, type FakeStore } from '../core/test-store';
+import { fakeStore, type FakeStore } from '../core/testing/test-store';
 import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { render } from './render';

@@ -7,7 +7,7 @@ vi.mock('./render', () => ({ render: vi.fn() }));
 import '../locale/index';
 import { K, S, setK, setS } from '../core/state';
 import { LS_KEY, setStorage } from '../core/storage';
-import { fakeStore, type FakeStore } from '../core/test-store';
+import { fakeStore, type FakeStore } from '../core/testing/test-store';
 import { migrate as repair } from '../core/migrate';
 import { toast } from './toasts';
 import { registry } from './registry';

@@ -7,9 +7,9 @@ import '../locale/index';
 import '../money/index';
 // The parent zone's own registrations: the app loads them with the zone's chunk.
 import '../money/till/parent-index';
-import '../money/till/chores-index';
-import '../money/bank/money-index';
-import '../money/reports/reports-index';
+import '../money/testing/chores-index';
+import '../money/testing/money-index';
+import '../money/testing/reports-index';
 import '../play/pet/index';
 import '../cloud/access';
 import '../cloud/devices';
@@ -19,7 +19,7 @@ import { ui, type Tab, type View } from './ui';
 import { setK, setS, S } from '../core/state';
 import { setStorage } from '../core/storage';
 import { migrate } from '../core/migrate';
-import { damage, docArb, hitArb, hostileTexts, nasty } from '../core/hostile-docs';
+import { damage, docArb, hitArb, hostileTexts, nasty } from '../core/testing/hostile-docs';
 import type { FamilyDoc } from '../core/types';
 
 const VIEWS: View[] = ['onboard', 'welcome', 'join', 'kidpick', 'legal', 'cloud', 'reports'];

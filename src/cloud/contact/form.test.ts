@@ -8,7 +8,7 @@ vi.mock('../../shell/toasts', async (orig) => ({
 }));
 
 import { setBridge } from '../../shell/bridge';
-import { freshPage, fakeSync, setField } from '../../money/test-family';
+import { freshPage, fakeSync, setField } from '../../testing/test-family';
 import { contactApi, contactBody, photoSize, renderContactModal, sendContact, removeContactPhoto, addContactPhoto, contactPickCount } from './form';
 
 const modal = () => document.querySelector('#modal-root .modal');

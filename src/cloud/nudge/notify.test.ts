@@ -12,7 +12,7 @@ import { fakeBridge, setBridge, type FakeBridge, type NativeOptions } from '../.
 import { dispatchAction } from '../../shell/dispatch';
 import { enterChild } from '../../money/entry/enter';
 import { vParentSettings } from '../../money/settings/settings';
-import { freshPage, fakeSync, flush } from '../../money/test-family';
+import { freshPage, fakeSync, flush } from '../../testing/test-family';
 import { installNudge } from './index';
 import { NUDGE_ASKED_KEY, PAYDAY_PUSH_IDS, nudgeState, paydayPushes, refreshNudgePerm, scheduleNudges, schedulePaydayPushes } from './notify';
 import { MISSED_MS } from './rules';

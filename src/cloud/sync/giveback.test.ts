@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GIVE_BACK_KEY } from './giveback';
 import { mergeFamily } from './merge';
-import { emptyFamily, simpleKid, type Doc } from './testkit';
+import { emptyFamily, simpleKid, type Doc } from './testing/testkit';
 import en from '../../locale/en/sync';
 import ru from '../../locale/ru/sync';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ask, type Backend } from './backend';
 import { lazyBackend } from './lazy';
-import { VirtualClock } from './clock';
-import { FakeCloud } from './fake-cloud';
-import { MemStore } from './testkit';
+import { VirtualClock } from './testing/clock';
+import { FakeCloud } from './testing/fake-cloud';
+import { MemStore } from './testing/testkit';
 
 describe('the client library loaded on first use', () => {
   it('loads once and hands every call on', async () => {

@@ -5,7 +5,7 @@ import { bankPayoutId } from '../../core/domain/bank';
 import type { KidProfile } from '../../core/types';
 import { completeGoal } from '../../money/dreams/goal-rules';
 import { mergeFamily } from './merge';
-import { emptyFamily, simpleKid, type Doc } from './testkit';
+import { emptyFamily, simpleKid, type Doc } from './testing/testkit';
 
 type Rec = Record<string, unknown>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));

@@ -3,7 +3,7 @@ import { HISTORY_MAX } from '../../core/ledger';
 import { mergeFamily } from './merge';
 import { ticketRegeneration } from './merge-kid';
 import { same } from './merge-rules';
-import { emptyFamily, simpleKid, type Doc } from './testkit';
+import { emptyFamily, simpleKid, type Doc } from './testing/testkit';
 
 type Rec = Record<string, unknown>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v));

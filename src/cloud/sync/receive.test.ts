@@ -3,11 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import '../../locale/index';
 import { migrate } from '../../core/migrate';
-import { VirtualClock } from './clock';
+import { VirtualClock } from './testing/clock';
 import { contentOf } from './content';
-import { FakeCloud } from './fake-cloud';
+import { FakeCloud } from './testing/fake-cloud';
 import { SYNC_CONTENT_KEY } from './settings';
-import { family, type Doc, type Phone } from './testkit';
+import { family, type Doc, type Phone } from './testing/testkit';
 
 const DELAY = 2000;
 const repair = (d: unknown) => migrate(d) as unknown as Doc;

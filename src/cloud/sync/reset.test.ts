@@ -11,16 +11,16 @@ import { hooks } from '../../core/hooks';
 import { migrate } from '../../core/migrate';
 import { S, setS } from '../../core/state';
 import { save, setStorage } from '../../core/storage';
-import { fakeStore } from '../../core/test-store';
+import { fakeStore } from '../../core/testing/test-store';
 import { registry } from '../../shell/registry';
 import { applySeed } from '../../shell/reset';
 import { applyCloudState } from '../../shell/startup';
 import { accountOps } from '../account';
-import { VirtualClock } from './clock';
+import { VirtualClock } from './testing/clock';
 import { contentOf } from './content';
 import { createSync } from './core';
-import { FakeCloud } from './fake-cloud';
-import { MemStore } from './testkit';
+import { FakeCloud } from './testing/fake-cloud';
+import { MemStore } from './testing/testkit';
 
 describe('family reset on a signed-in phone', () => {
   it('signs out before its save: nothing is pushed, the cloud keeps the family', async () => {

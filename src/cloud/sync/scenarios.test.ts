@@ -5,11 +5,11 @@ import { addLedger, recordTransfer } from '../../core/ledger';
 import { issuePayday } from '../../core/domain/payday';
 import type { Goal, KidProfile } from '../../core/types';
 import { approveChore } from '../../money/till/chore-rules';
-import { VirtualClock } from './clock';
+import { VirtualClock } from './testing/clock';
 import { contentOf, writesOf } from './content';
-import { FakeCloud } from './fake-cloud';
+import { FakeCloud } from './testing/fake-cloud';
 import { SYNC_DEVICE_KEY, SYNC_RETRY_BASE } from './settings';
-import { family, Phone, type Doc } from './testkit';
+import { family, Phone, type Doc } from './testing/testkit';
 
 const DELAY = 2000;
 

@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { PROFILES, simulate, SITUATIONS, SUM_RULES, type Profile, type RunResult, type SimOptions, type Situation, type SumRule } from './simulator';
+import { PROFILES, simulate, SITUATIONS, SUM_RULES, type Profile, type RunResult, type SimOptions, type Situation, type SumRule } from './testing/simulator';
 
 const RUNS = Number(process.env.SIM_RUNS || 0);
 const FIRST = Number(process.env.SIM_SEED || 1);
@@ -40,7 +40,7 @@ async function inWorkers(jobs: [Profile, number][], onMsg: (m: Msg) => void): Pr
   const dir = await mkdtemp(resolve('.e2e-tmp/sync-sim-'));
   try {
     const file = join(dir, 'sim-worker.mjs');
-    const bundle = await rolldown({ input: resolve('src/cloud/sync/sim-worker.ts'), platform: 'node', logLevel: 'silent' });
+    const bundle = await rolldown({ input: resolve('src/cloud/sync/testing/sim-worker.ts'), platform: 'node', logLevel: 'silent' });
     await bundle.write({ file, format: 'esm' });
     await bundle.close();
     const n = Math.max(1, Math.min(8, availableParallelism() - 1, jobs.length));

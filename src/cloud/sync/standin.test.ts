@@ -7,7 +7,7 @@ import { accountOps } from '../account';
 import { contentOf } from './content';
 import { createSync } from './core';
 import { supabaseBackend } from './supabase';
-import { emptyFamily, MemStore, simpleKid, type Doc } from './testkit';
+import { emptyFamily, MemStore, simpleKid, type Doc } from './testing/testkit';
 
 let b: Backend;
 beforeAll(async () => {

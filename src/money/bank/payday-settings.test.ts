@@ -11,10 +11,10 @@ import { paydaySlotAt, paydaySpec } from '../../core/domain/payday';
 import type { PaydaySpec } from '../../core/types';
 import { render, folds } from '../../shell/render';
 import { ui } from '../../shell/ui';
-import { freshPage, click, setField } from '../test-family';
+import { freshPage, click, setField } from '../../testing/test-family';
 import { paydayCurrent, paydayFromForm, paydayStatus } from './payday-settings';
-import '../till/chores-index';
-import './money-index';
+import '../testing/chores-index';
+import '../testing/money-index';
 
 // 2026-03-10 is a Tuesday (weekday 1); the test zone is UTC.
 const TUE = new Date(2026, 2, 10, 12).getTime();

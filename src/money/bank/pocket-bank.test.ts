@@ -13,9 +13,9 @@ import { available } from '../../core/doc';
 import { renderTitle } from '../../shell/builders';
 import { render, folds } from '../../shell/render';
 import { ui } from '../../shell/ui';
-import { freshPage, click, setField } from '../test-family';
-import '../till/chores-index';
-import './money-index';
+import { freshPage, click, setField } from '../../testing/test-family';
+import '../testing/chores-index';
+import '../testing/money-index';
 
 const modal = () => document.querySelector('#modal-root .modal') as HTMLElement | null;
 const go = (id: string) => document.getElementById(id) as HTMLButtonElement;

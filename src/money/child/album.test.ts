@@ -5,9 +5,9 @@ import { STICKERS } from '../../core/stickers';
 import { render } from '../../shell/render';
 import { ui } from '../../shell/ui';
 import { closeModal } from '../../shell/modal';
-import { freshPage } from '../test-family';
-import '../till/chores-index';
-import '../reports/reports-index';
+import { freshPage } from '../../testing/test-family';
+import '../testing/chores-index';
+import '../testing/reports-index';
 import { albumProgress, openStickerModal, stickerCardHTML, vStickerAlbum } from './album';
 
 const give = (...ids: string[]) => {

@@ -12,9 +12,9 @@ import type { Goal } from '../../core/types';
 import { render } from '../../shell/render';
 import { dispatchAction } from '../../shell/dispatch';
 import { ui } from '../../shell/ui';
-import { freshPage, click, setField } from '../test-family';
-import '../till/chores-index';
-import '../bank/money-index';
+import { freshPage, click, setField } from '../../testing/test-family';
+import '../testing/chores-index';
+import '../testing/money-index';
 
 const app = () => document.getElementById('app')!;
 const modal = () => document.querySelector('#modal-root .modal') as HTMLElement | null;

@@ -10,7 +10,7 @@ vi.mock('../../shell/toasts', async (orig) => ({
 import { S, K } from '../../core/state';
 import { registry } from '../../shell/registry';
 import { ui } from '../../shell/ui';
-import { freshPage } from '../test-family';
+import { freshPage } from '../../testing/test-family';
 import { later } from '../later';
 import { doEnterChild, doPickKid } from './enter';
 

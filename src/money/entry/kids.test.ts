@@ -9,7 +9,7 @@ vi.mock('../../shell/toasts', async (orig) => ({
 import { S, K } from '../../core/state';
 import { registry } from '../../shell/registry';
 import { ui } from '../../shell/ui';
-import { freshPage, fakeSync, click, setField } from '../test-family';
+import { freshPage, fakeSync, click, setField } from '../../testing/test-family';
 import { bumpStruct, currentKidsEditId, stepAge, doAgeMinusPlus, openKidForm, openKidsEditor } from './kids';
 import type { FamilyDoc } from '../../core/types';
 

@@ -5,7 +5,7 @@ import { S } from '../../core/state';
 import { DAY } from '../../core/dates';
 import { render } from '../../shell/render';
 import { ui } from '../../shell/ui';
-import { freshPage, fakeSync } from '../test-family';
+import { freshPage, fakeSync } from '../../testing/test-family';
 import { welcomeLineHTML } from './welcome';
 import type { Goal } from '../../core/types';
 

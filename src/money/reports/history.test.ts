@@ -4,9 +4,9 @@ import { S, K } from '../../core/state';
 import type { HistoryEntry } from '../../core/types';
 import { render } from '../../shell/render';
 import { ui } from '../../shell/ui';
-import { freshPage } from '../test-family';
-import '../till/chores-index';
-import './reports-index';
+import { freshPage } from '../../testing/test-family';
+import '../testing/chores-index';
+import '../testing/reports-index';
 import { parentHistoryHTML, sourceLabel, txAmountHTML, vHistory } from './history';
 
 let n = 0;

@@ -8,8 +8,8 @@ import { render } from '../../shell/render';
 import { ui } from '../../shell/ui';
 import { dispatchAction, registerActions } from '../../shell/dispatch';
 import { doReportRange } from '../../shell/reportRange';
-import { freshPage } from '../test-family';
-import './reports-index';
+import { freshPage } from '../../testing/test-family';
+import '../testing/reports-index';
 import { reportTiles } from './report-tiles';
 import { vReports } from './reports';
 

@@ -5,8 +5,8 @@ import { html } from '../../shell/html';
 import { registry } from '../../shell/registry';
 import { svc } from '../../shell/services';
 import { registerActions } from '../../shell/dispatch';
-import { freshPage, fakeSync } from '../test-family';
-import '../reports/reports-index';
+import { freshPage, fakeSync } from '../../testing/test-family';
+import '../testing/reports-index';
 import { setGrp, setSwitch, vParentSettings } from './settings';
 
 const saved = { pinOn: svc.pinOn, bioOn: registry.bioOn, bioAvailable: registry.bioAvailable };

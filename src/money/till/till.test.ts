@@ -6,7 +6,7 @@ import { S, K } from '../../core/state';
 import { localDateKey } from '../../core/dates';
 import { render, folds } from '../../shell/render';
 import { ui } from '../../shell/ui';
-import { freshPage, fakeSync } from '../test-family';
+import { freshPage, fakeSync } from '../../testing/test-family';
 import { tillSets } from './till';
 import { parentHeadDate, rewardedBtn, rewardedCooldownLeft, ticketEtaText } from './parent';
 import type { Chore } from '../../core/types';

@@ -3,7 +3,7 @@
 // registers they come back with nothing else changed.
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { registerActions } from '../../shell/dispatch';
-import { freshPage, fakeSync } from '../test-family';
+import { freshPage, fakeSync } from '../../testing/test-family';
 import { headCloudHTML } from '../child/child';
 import { vCloud } from '../../cloud/cloud-offer';
 import type { Html } from '../../shell/html';

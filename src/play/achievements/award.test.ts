@@ -7,8 +7,8 @@ vi.mock('../../shell/toasts', async (orig) => ({
   ...(await orig<typeof import('../../shell/toasts')>()),
   toast: (msg: unknown) => void seen.list.push(String(msg)),
 }));
-import { freshPage } from '../../money/test-family';
-import '../../money/till/chores-index';
+import { freshPage } from '../../testing/test-family';
+import '../../money/testing/chores-index';
 import '../games/index';
 import './index';
 import { K, S, setK } from '../../core/state';

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { runState, runStep, doRunTap, RUN_DT, type RunState } from './run-rules';
-import { seedRnd } from './seed-rnd';
+import { seedRnd } from './testing/seed-rnd';
 
 /**
  * Whether some sequence of taps runs a seeded track for `seconds` without a

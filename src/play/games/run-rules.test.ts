@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { runState, runStep, runFrame, doRunTap, runReward, runSpeed, RUN_DT, type RunState, type RunItem } from './run-rules';
-import { seedRnd } from './seed-rnd';
+import { seedRnd } from './testing/seed-rnd';
 
 const none = () => 0;
 /** A field with no pattern due for a long while. */

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { runState, runStep, RUN_OBS, type RunItem, type RunState } from './run-rules';
 import { obsAt, runPlacePattern, RUN_GAP_MIN, RUN_GAP_MAX, RUN_OBS_SPACE } from './run-track';
-import { seedRnd } from './seed-rnd';
+import { seedRnd } from './testing/seed-rnd';
 
 type Of<K extends RunItem['kind']> = Extract<RunItem, { kind: K }>;
 const of = <K extends RunItem['kind']>(items: RunItem[], k: K) => items.filter((i): i is Of<K> => i.kind === k);

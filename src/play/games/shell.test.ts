@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshPage, click, flush } from '../../money/test-family';
-import '../../money/till/chores-index';
+import { freshPage, click, flush } from '../../testing/test-family';
+import '../../money/testing/chores-index';
 import './index';
 import { K } from '../../core/state';
 import { ui } from '../../shell/ui';
@@ -12,7 +12,7 @@ import { registerTestGame, finishTestGame, testGameHost } from './test-game';
 import { unregisterGame } from './registry';
 import { endGame, gameSlotsForTest } from './shell';
 import { stopTickerForTest } from './hall';
-import type { FakeStore } from '../../core/test-store';
+import type { FakeStore } from '../../core/testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 26, 12);
 let restore: () => void = () => {};

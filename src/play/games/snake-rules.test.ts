@@ -3,7 +3,7 @@ import {
   snakeFreshState, snakeTurn, snakeStep, snakeTempo, snakeFood, snakeBonusSpawn, snakeFrame, snakeGlide,
   snakeKeyDir, snakeSwipeDir, snakeRot, snakeFirstSpawn, SNAKE_N, type SnakeState, type Dir, type Cell,
 } from './snake-rules';
-import { seedRnd } from './seed-rnd';
+import { seedRnd } from './testing/seed-rnd';
 
 const none = () => 0;
 const at = (body: [number, number][], dir: Dir = 'right', food: Cell | null = null): SnakeState => {

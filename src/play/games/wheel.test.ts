@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPage } from '../../money/test-family';
-import '../../money/till/chores-index';
+import { freshPage } from '../../testing/test-family';
+import '../../money/testing/chores-index';
 import './index';
 import '../achievements/index';
 import { K } from '../../core/state';
@@ -12,7 +12,7 @@ import { setGameEnv } from './env';
 import { doSpinWheel } from './wheel';
 import { dayIdx } from './wheel-rules';
 import { stopTickerForTest } from './hall';
-import type { FakeStore } from '../../core/test-store';
+import type { FakeStore } from '../../core/testing/test-store';
 
 const NOW = Date.UTC(2026, 11, 26, 12);
 let restore = () => {};

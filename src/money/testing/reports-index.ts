@@ -1,4 +1,4 @@
 // History, reports, settings and the sticker album, both sides. Each zone's
 // chunk names the side it draws (src/zones/).
-import './reports-child';
-import './reports-parent';
+import '../reports/reports-child';
+import '../reports/reports-parent';

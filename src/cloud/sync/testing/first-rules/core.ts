@@ -2,8 +2,8 @@
 // documents by revision, a device-id tie-break, and two merges for kid phones
 // and kid-list changes. Kept only so the simulator can put such a phone in a
 // family and show that the phones around it lose nothing.
-import { ask, type Backend, type ChannelHandle, type SessionInfo } from '../backend';
-import { contentOf, hasKidList, revOf, stableJson, structOf } from '../content';
+import { ask, type Backend, type ChannelHandle, type SessionInfo } from '../../backend';
+import { contentOf, hasKidList, revOf, stableJson, structOf } from '../../content';
 import { memberMerged, mergedWithMine, overCloudKids } from './merge';
 import {
   SYNC_CONTENT_KEY,
@@ -12,7 +12,7 @@ import {
   SYNC_PUSH_DELAY,
   SYNC_RETRY_BASE,
   SYNC_RETRY_MAX,
-} from '../settings';
+} from '../../settings';
 
 export interface SyncHooks {
   getState: () => unknown;

@@ -1,4 +1,4 @@
 // Dreams, pocket money, the allowance settings and the family bank, both
 // sides. Each zone's chunk names the side it draws (src/zones/).
-import './money-child';
-import './money-parent';
+import '../bank/money-child';
+import '../bank/money-parent';

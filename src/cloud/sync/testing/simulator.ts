@@ -5,22 +5,22 @@
 // phones must hold one content, and the row's money must add up. Journal
 // entries that no phone and no cloud copy holds at the end are counted as
 // lost, each under the situation that removed its last copy.
-import { available } from '../../core/doc';
-import { isChoreDue, periodKeyForChore } from '../../core/domain';
-import { bankPayouts, flowValue, kidFlow } from '../../core/domain/bank';
-import { canIssuePayday, issuePayday } from '../../core/domain/payday';
-import { addLedger, HISTORY_MAX, recordTransfer } from '../../core/ledger';
-import { Pet } from '../../core/pet';
-import { migrate } from '../../core/migrate';
-import { newKid } from '../../core/seed';
-import type { BankSpec, Chore, HistoryEntry, KidProfile } from '../../core/types';
-import { safeAmount } from '../../core/util';
-import { bankPayAll, bankPutInto, bankTakeOut } from '../../money/bank/bank-rules';
-import { approveChore } from '../../money/till/chore-rules';
-import { completeGoal } from '../../money/dreams/goal-rules';
+import { available } from '../../../core/doc';
+import { isChoreDue, periodKeyForChore } from '../../../core/domain';
+import { bankPayouts, flowValue, kidFlow } from '../../../core/domain/bank';
+import { canIssuePayday, issuePayday } from '../../../core/domain/payday';
+import { addLedger, HISTORY_MAX, recordTransfer } from '../../../core/ledger';
+import { Pet } from '../../../core/pet';
+import { migrate } from '../../../core/migrate';
+import { newKid } from '../../../core/seed';
+import type { BankSpec, Chore, HistoryEntry, KidProfile } from '../../../core/types';
+import { safeAmount } from '../../../core/util';
+import { bankPayAll, bankPutInto, bankTakeOut } from '../../../money/bank/bank-rules';
+import { approveChore } from '../../../money/till/chore-rules';
+import { completeGoal } from '../../../money/dreams/goal-rules';
 import { VirtualClock } from './clock';
-import { contentOf } from './content';
-import type { SyncTrace } from './core';
+import { contentOf } from '../content';
+import type { SyncTrace } from '../core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import { emptyFamily, Phone, type Doc } from './testkit';
 

@@ -1,5 +1,5 @@
 // A key-value store for tests: a Map with switchable failures.
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from '../storage';
 
 export interface FakeStore extends KeyValueStore {
   data: Map<string, string>;

@@ -1,4 +1,4 @@
 // The child zone and the chores, both sides: the kid's and the parent's.
 // Each zone's chunk names the side it draws (src/zones/).
-import './chores-child';
-import './chores-parent';
+import '../till/chores-child';
+import '../till/chores-parent';

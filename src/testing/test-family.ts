@@ -4,15 +4,15 @@ import '../locale/index';
 import { installShell } from '../shell/index';
 // The zones' own shell cases: the app loads them with the zones' chunks.
 import '../shell/zone-cases';
-import './index';
+import '../money/index';
 // The parent zone's own registrations: the app loads them with the zone's chunk.
-import './till/parent-index';
+import '../money/till/parent-index';
 import '../cloud/access';
 import '../cloud/parent-parts';
 import { seed, newKid } from '../core/doc';
 import { setS, setK, S } from '../core/state';
 import { setStorage } from '../core/storage';
-import { fakeStore, type FakeStore } from '../core/test-store';
+import { fakeStore, type FakeStore } from '../core/testing/test-store';
 import { registry, type SyncApi } from '../shell/registry';
 import { ui } from '../shell/ui';
 import type { FamilyDoc, KidProfile } from '../core/types';

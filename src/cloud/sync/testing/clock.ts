@@ -1,7 +1,7 @@
 // A clock of its own for tests and the simulator: timers fire in time order
 // and every promise chain settles between two of them, so a seeded run is
 // repeatable and hours of phone time pass in milliseconds.
-import type { SyncTimers } from './core';
+import type { SyncTimers } from '../core';
 
 interface Task {
   t: number;

@@ -1,6 +1,6 @@
 // The two merges: a kid phone's offline play over the cloud copy, and the
 // owner's kid list over a document that has not seen its last add or delete.
-import { hasKidList, sameJson, structOf } from '../content';
+import { hasKidList, sameJson, structOf } from '../../content';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);

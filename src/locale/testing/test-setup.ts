@@ -1,3 +1,3 @@
 // Unit tests look texts up in either language without waiting for a fetch.
-import './ru/all';
-import './en/all';
+import '../ru/all';
+import '../en/all';

@@ -3,9 +3,9 @@
 // the app relies on, the three procedures, and a realtime channel whose
 // events can be delayed, reordered and dropped. Each phone gets its own
 // client; a phone can be taken offline.
-import { inviteRandom } from '../../core/domain/codes';
-import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, RevisionCheck, SessionInfo } from './backend';
-import type { SyncStore, SyncTimers } from './core';
+import { inviteRandom } from '../../../core/domain/codes';
+import type { Answer, Backend, ChannelHandle, FamilyRowRead, InviteRow, RevisionCheck, SessionInfo } from '../backend';
+import type { SyncStore, SyncTimers } from '../core';
 
 interface User {
   id: string;

@@ -1,8 +1,8 @@
 // Phones on the fake cloud, for the sync tests and the simulator. A phone is
 // its storage (which survives a restart), its family document and one run of
 // the sync module; `restart` throws the run away and starts a new one.
-import { accountOps, type AccountOps } from '../account';
-import { createSync, type SyncHooks, type SyncModule, type SyncStore, type SyncTrace } from './core';
+import { accountOps, type AccountOps } from '../../account';
+import { createSync, type SyncHooks, type SyncModule, type SyncStore, type SyncTrace } from '../core';
 import { createSync as createFirstRulesSync } from './first-rules/core';
 import { FakeCloud, type FakeClient } from './fake-cloud';
 import type { VirtualClock } from './clock';
