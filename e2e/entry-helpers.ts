@@ -76,3 +76,22 @@ export async function passGate(page: Page) {
 export function noViolations(v: AxeViolation[]) {
   expect(v.map((x) => `${x.id}: ${x.help} ${x.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** Fills the page's storage until exactly `left` characters of filler more would still fit. */
+export async function fillStorage(page: Page, left = 0): Promise<void> {
+  await page.evaluate((left) => {
+    let lo = 0;
+    let hi = 16 * 1024 * 1024;
+    localStorage.removeItem('filler');
+    while (hi - lo > 1) {
+      const mid = Math.floor((lo + hi) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(mid));
+        lo = mid;
+      } catch {
+        hi = mid;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(Math.max(0, lo - left)));
+  }, left);
+}

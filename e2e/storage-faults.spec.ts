@@ -3,7 +3,7 @@
 // sound again finds the family, and a change the storage did not keep was
 // announced.
 import { test, expect, LS_KEY } from './fixtures';
-import { familyJson, kidJson } from './entry-helpers';
+import { familyJson, fillStorage, kidJson } from './entry-helpers';
 import { TEXTS, toHome, toTill } from './chores-helpers';
 
 const BAK = LS_KEY + '.bak';
@@ -123,22 +123,7 @@ test.describe('storage faults', () => {
     await breakStorage(page, { [LS_KEY]: familyText(5) }, {});
     await page.goto('/');
     await toTill(page, T);
-    const fill = () =>
-      page.evaluate(() => {
-        // The largest filler the origin's quota takes, to within a few characters.
-        let lo = 0;
-        let hi = 16 * 1024 * 1024;
-        while (hi - lo > 16) {
-          const mid = Math.floor((lo + hi) / 2);
-          try {
-            localStorage.setItem('filler', 'x'.repeat(mid));
-            lo = mid;
-          } catch {
-            hi = mid;
-          }
-        }
-        localStorage.setItem('filler', 'x'.repeat(lo));
-      });
+    const fill = () => fillStorage(page);
     const notices = async () => (await toastsSeen(page)).filter((t) => t === FULL).length;
     await fill();
     await give(page, '3');

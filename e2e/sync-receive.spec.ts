@@ -4,6 +4,7 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { hostileTexts } from '../src/core/testing/hostile-docs';
 import { BACKEND, CLOUD_URL } from './cloud-helpers';
+import { fillStorage } from './entry-helpers';
 
 const E2E_FLAG = 'tlinka.e2e';
 const AUTH_KEY = 'tlinka.auth';
@@ -82,24 +83,6 @@ async function settled(p: Phone) {
     .toBe(true);
 }
 
-/** Fills the page's storage until exactly `left` characters of filler more would still fit. */
-async function fillStorage(page: Page, left: number) {
-  await page.evaluate((left) => {
-    let lo = 0;
-    let hi = 16 * 1024 * 1024;
-    localStorage.removeItem('filler');
-    while (hi - lo > 1) {
-      const mid = Math.floor((lo + hi) / 2);
-      try {
-        localStorage.setItem('filler', 'x'.repeat(mid));
-        lo = mid;
-      } catch {
-        hi = mid;
-      }
-    }
-    localStorage.setItem('filler', 'x'.repeat(Math.max(0, lo - left)));
-  }, left);
-}
 
 test.describe('a phone on the backend stand-in receives', () => {
   test.skip(!CLOUD_URL, 'no cloud build');
