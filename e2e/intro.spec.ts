@@ -90,4 +90,17 @@ test.describe('intro splash on the app page', () => {
     await expect(page.locator('#intro.is-ready')).toBeAttached({ timeout: 2500 });
     await expect(page.locator('#intro')).toHaveCount(0, { timeout: 8000 });
   });
+
+  test("the screen beneath holds its animations while covered and plays them once the splash has gone", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tlinkasave_v1', JSON.stringify({ _v: 3, lang: 'en', currency: 'USD', onboarded: true, consentAt: '2026-01-02', kids: [] })));
+    await page.goto('/');
+    await expect(page.locator('#intro.is-ready')).toBeAttached({ timeout: 2500 });
+    // The entry screens' mascot animates: every one of its animations waits under the splash.
+    const states = () => page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('#app')).map((a) => a.playState));
+    await expect.poll(async () => (await states()).length).toBeGreaterThan(0);
+    expect(new Set(await states())).toEqual(new Set(['paused']));
+    await page.locator('.intro-skip').click();
+    await expect(page.locator('#intro')).toHaveCount(0);
+    await expect.poll(async () => [...new Set(await states())]).toEqual(['running']);
+  });
 });

@@ -5,7 +5,7 @@
 import { firstLangReady } from './shell/first-lang';
 // Early, so its tap watcher is in place before any other listener of a tap.
 import './shell/sfx';
-// Every style sheet, in its cascade order (src/zones/sheets.css).
+// The first screen's style sheets, and the cascade layers every zone's sheet lands in.
 import './zones/sheets.css';
 import './cloud/sync/register';
 import './zones/entry';

@@ -50,7 +50,9 @@ export function bootTable(
   }
   const zone = all.find((c) => !!c.facadeModuleId && c.facadeModuleId.split('\\').join('/').endsWith('/' + zoneFile));
   const code = zone ? [...closure(chunks, [zone.fileName])].filter((n) => !first.has(n)) : [];
-  const table: BootTable = { first: {}, kid: { code, texts: {} } };
+  // The sheets those chunks bring (each zone's sheets come with its chunks).
+  const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]))];
+  const table: BootTable = { first: {}, kid: { code, css, texts: {} } };
   for (const [lang, parts] of Object.entries(dict)) {
     if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
     (table.kid.texts as Record<string, string[]>)[lang] = (zoneParts.child || []).map((p) => parts[p]).filter(Boolean);
@@ -84,7 +86,7 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       const rel = (f: string) => './' + f;
       const pageTable: BootTable = {
         first: Object.fromEntries(Object.entries(table.first).map(([l, f]) => [l, rel(f)])),
-        kid: { code: table.kid.code.map(rel), texts: Object.fromEntries(Object.entries(table.kid.texts).map(([l, fs]) => [l, fs.map(rel)])) },
+        kid: { code: table.kid.code.map(rel), css: (table.kid.css || []).map(rel), texts: Object.fromEntries(Object.entries(table.kid.texts).map(([l, fs]) => [l, fs.map(rel)])) },
       };
       const res = await build({
         configFile: false,

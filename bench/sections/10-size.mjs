@@ -75,7 +75,7 @@ export async function run() {
   }
   const rows = [
     ['JavaScript, all chunks', `${kb(sums.js.gz)} gzipped (${kb(sums.js.raw)} raw, ${sums.js.n} files)`],
-    ['CSS', `${kb(sums.css.gz)} gzipped (${kb(sums.css.raw)} raw, ${sums.css.n} files, all on the first screen)`],
+    ['CSS', `${kb(sums.css.gz)} gzipped (${kb(sums.css.raw)} raw, ${sums.css.n} files: the first screen's, then each with its zone)`],
   ];
 
   const g = await chunkGraph();
@@ -89,18 +89,28 @@ export async function run() {
   const split = JSON.parse(await readFile(SPLIT, 'utf8'));
   const zoneParts = (zone) => Object.keys(split.parts).filter((p) => split.parts[p].zones.includes(zone));
   const dict = (lang, part) => pick(`dict-${lang}-${part}-`);
-  const total = (set) => [...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 });
+  const total = (set) => ({ set, ...[...set].reduce((a, n) => ({ gz: a.gz + g.size(n).gz, br: a.br + g.size(n).br }), { gz: 0, br: 0 }) });
   const fig = (s, target) => `${kb(s.gz)} (${kb(s.br)}); target ≤ ${target} KB`;
-  // The style sheets the page links: all of them come with the first screen.
-  const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.\/assets\/([\w.-]+\.css)"/g)].map((m) => m[1]);
-  const css = { gz: 0, br: 0 };
-  for (const f of sheets) {
+  // The style sheets: the page links the first screen's; a zone's come with its chunks,
+  // each named after the chunk that brings it.
+  const cssNames = (await readdir(join(DIST, 'assets'))).filter((f) => f.endsWith('.css'));
+  const linked = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.\/assets\/([\w.-]+\.css)"/g)].map((m) => m[1]);
+  const cssSize = new Map();
+  for (const f of cssNames) {
     const buf = await readFile(join(DIST, 'assets', f));
-    css.gz += gzipSync(buf, { level: 9 }).length;
-    css.br += brotliCompressSync(buf).length;
+    cssSize.set(f, { gz: gzipSync(buf, { level: 9 }).length, br: brotliCompressSync(buf).length });
   }
+  const stem = (f) => f.replace(/-[\w-]{8}\.(js|css)$/, '');
+  const sheetsOf = (set) => {
+    const stems = new Set([...set].map(stem));
+    return new Set([...linked, ...cssNames.filter((f) => stems.has(stem(f)))]);
+  };
+  const cssTotal = (set) => [...sheetsOf(set)].reduce((a, f) => ({ gz: a.gz + cssSize.get(f).gz, br: a.br + cssSize.get(f).br }), { gz: 0, br: 0 });
   // Like with like: the other app's figures are its JavaScript and CSS together.
-  const withCss = (s, other) => `${kb(s.gz + css.gz)} (${kb(s.br + css.br)}); the other app ${other} KB (${(((s.gz + css.gz) / 1024) / other).toFixed(2)}×)`;
+  const withCss = (s, other) => {
+    const css = cssTotal(s.set);
+    return `${kb(s.gz + css.gz)} (${kb(s.br + css.br)}); CSS ${kb(css.gz)}; the other app ${other} KB (${(((s.gz + css.gz) / 1024) / other).toFixed(2)}×)`;
+  };
   for (const lang of ['en', 'ru']) {
     const first = closure(g, [...entries, ...dict(lang, 'first')]);
     const with_ = (base, zone) => closure(g, [...base, ...zoneChunks(zone), ...zoneParts(zone).flatMap((p) => dict(lang, p))]);

@@ -34,3 +34,11 @@ describe('start hints', () => {
     expect(storedLang(null, ['ru'])).toBe(null);
   });
 });
+
+describe('start hints of a kid phone with its zone sheets', () => {
+  it('come after the zone chunks, before the texts', () => {
+    const table: BootTable = { ...TABLE, kid: { ...TABLE.kid, css: ['child.css'] } };
+    const kid = store({ [LS_KEY]: '{"lang":"en"}', [SYNC_KIDDEV_KEY]: '1' });
+    expect(bootFiles(table, kid, () => 'en')).toEqual(['en-first.js', 'child.js', 'shared.js', 'child.css', 'en-child.js']);
+  });
+});

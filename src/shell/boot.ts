@@ -12,8 +12,8 @@ export const KID_PHONE_KEY = 'tlinka.sync.kidphone';
 export interface BootTable {
   /** Each language's first dictionary part. */
   first: Readonly<Record<string, string>>;
-  /** The child zone: its own chunks, and its dictionary parts per language. */
-  kid: { code: readonly string[]; texts: Readonly<Record<string, readonly string[]>> };
+  /** The child zone: its own chunks, their style sheets, and its dictionary parts per language. */
+  kid: { code: readonly string[]; css?: readonly string[]; texts: Readonly<Record<string, readonly string[]>> };
 }
 
 type Store = Pick<Storage, 'getItem'>;
@@ -46,17 +46,24 @@ export function bootFiles(table: BootTable, store: Store | null, detect: () => s
   }
   const out: string[] = lang ? [table.first[lang]] : [];
   if (read(store, KID_PHONE_KEY) === '1') {
-    out.push(...table.kid.code);
+    out.push(...table.kid.code, ...(table.kid.css || []));
     if (lang && table.kid.texts[lang]) out.push(...table.kid.texts[lang]);
   }
   return out;
 }
 
-/** One module preload per file, asked at the same priority as the first chunk. */
+/**
+ * One preload per file, asked at the same priority as the first chunk: a module
+ * preload for a script, a plain one for a style sheet (the zone's loader links
+ * it when the zone comes, and waits for it then, so nothing draws unstyled).
+ */
 export function preloadFiles(doc: Document, files: readonly string[]): void {
   for (const href of files) {
     const link = doc.createElement('link');
-    link.rel = 'modulepreload';
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
     // The page's module scripts carry crossorigin; a preload must match them to be used.
     link.crossOrigin = '';
     link.setAttribute('fetchpriority', 'high');

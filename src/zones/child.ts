@@ -4,6 +4,9 @@
 // share. The child view replaces the entry screens' frame-only one. The games
 // and the course are the play zone's (./play.ts), fetched after this one.
 // The shell's own cases of the zones' tabs, folds, menus and switches.
+// The money screens' and the pet tab's sheets, in their cascade layers (./sheets.css).
+import './money.css';
+import './child.css';
 import '../shell/zone-cases';
 import '../money/till/chores-child';
 import '../money/bank/money-child';

@@ -2,6 +2,8 @@
 // zone (the till, its settings tab, reports) draws. A module both zones use is
 // listed in both; the build puts it in a chunk they share.
 // The shell's own cases of the zones' tabs, folds, menus and switches.
+// The money screens' sheets, in their cascade layer (./sheets.css).
+import './money.css';
 import '../shell/zone-cases';
 import '../money/till/parent-index';
 import '../money/till/chores-parent';
