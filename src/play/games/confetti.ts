@@ -12,11 +12,19 @@ export function confettiCoins(n: number): void {
   const root = document.getElementById('fx-root');
   if (!root) return;
   const count = Math.max(0, Math.floor(Number(n) || 0));
-  for (let i = 0; i < count; i++) {
+  if (!count) return;
+  // Each content parsed once; a burst is cloned from them and goes in at once.
+  const tpl = PIECES.map((p) => {
     const el = document.createElement('span');
     el.className = 'confetti-coin';
     el.setAttribute('aria-hidden', 'true');
-    el.innerHTML = PIECES[rndInt(0, PIECES.length - 1)];
+    el.innerHTML = p;
+    return el;
+  });
+  const burst = document.createDocumentFragment();
+  const pieces: HTMLElement[] = [];
+  for (let i = 0; i < count; i++) {
+    const el = tpl[rndInt(0, PIECES.length - 1)].cloneNode(true) as HTMLElement;
     const size = rndInt(16, 30);
     el.style.left = `${rndInt(2, 96)}%`;
     el.style.fontSize = `${size}px`;
@@ -24,7 +32,9 @@ export function confettiCoins(n: number): void {
     el.style.height = `${size}px`;
     el.style.animationDuration = `${(1.7 + gameEnv.random() * 1.7).toFixed(2)}s`;
     el.style.animationDelay = `${(gameEnv.random() * 0.5).toFixed(2)}s`;
-    root.appendChild(el);
-    setTimeout(() => el.remove(), CONFETTI_LIFE_MS);
+    burst.appendChild(el);
+    pieces.push(el);
   }
+  root.appendChild(burst);
+  setTimeout(() => pieces.forEach((el) => el.remove()), CONFETTI_LIFE_MS);
 }

@@ -32,12 +32,20 @@ function cardHTML(s: MatchState, i: number): Html {
   return html`<button type="button" class="mm-card" id="mm${String(i)}" data-act="match-card" data-i="${String(i)}" data-v="${c.id}" data-nk="${c.nk}" aria-pressed="false" aria-label="${t('matchCard')} ${String(i + 1)}"><span class="mm-in"><span class="mm-back" aria-hidden="true">✦</span><span class="mm-face" aria-hidden="true">${c.icon}</span></span></button>`;
 }
 
-/** Sizes the grid's tracks to the field it has now (at the deal and on resize): the grid gives way, not the start row. */
+/**
+ * The grid's field as laid out at the game's first deal or the last resize.
+ * The grid takes the free height whatever it holds, so later rounds plan on
+ * this figure and never read the layout in the middle of the game.
+ */
+let field: { w: number; h: number } | null = null;
+
+/** Sizes the grid's tracks to its field: the grid gives way, not the start row. */
 function fitGrid(grid: HTMLElement, s: MatchState): void {
   const n = s.deck.length;
   grid.style.gridTemplateColumns = '';
   grid.style.gridTemplateRows = '';
-  const plan = planMatchLayout(grid.clientWidth, grid.clientHeight, n, GAP);
+  if (!field) field = { w: grid.clientWidth, h: grid.clientHeight };
+  const plan = planMatchLayout(field.w, field.h, n, GAP);
   if (plan) {
     const col = plan.card < plan.track - 0.5
       ? `min(${plan.card.toFixed(1)}px, ${(100 / plan.cols).toFixed(3)}%)`
@@ -54,6 +62,7 @@ function fitGrid(grid: HTMLElement, s: MatchState): void {
 
 function onResize(): void {
   const grid = host && matchState ? host.el('mmGrid') : null;
+  field = null;
   if (grid && matchState && grid.childElementCount === matchState.deck.length) fitGrid(grid, matchState);
 }
 
@@ -152,6 +161,7 @@ export function startMatch(h: GameHost): void {
     window.addEventListener('resize', onResize);
   }
   host = h;
+  field = null;
   lastAt = h.now();
   clockAt = lastAt;
   matchState = newMatchState(newSeed(() => h.random()));

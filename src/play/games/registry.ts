@@ -36,6 +36,11 @@ export interface GameHost {
    */
   finish(score: number, count?: number): number;
   /**
+   * `finish` from inside an animation frame: paid, counted and saved at once;
+   * the redraw and the prize card wait until that frame has been painted.
+   */
+  finishAfterFrame(score: number, count?: number): number;
+  /**
    * The counting half of `finish`, for a game whose pay follows a pause: adds
    * `count ?? score` to the game's counter and one to `played`, answers the
    * table's reward for the score. Does not save.

@@ -108,10 +108,15 @@ function draw(g: Live): void {
   }
 }
 
+/** Plays a state class's animation again; the class is named for its keyframes. */
 function restart(el: Element | null | undefined, cls: string): void {
   if (!el) return;
-  el.classList.remove(cls);
-  void (el as HTMLElement).offsetWidth; // restarts the animation
+  if (el.classList.contains(cls)) {
+    el.classList.remove(cls);
+    // A style flush between off and on restarts it; unlike the usual offset
+    // read it lays nothing out in the middle of a frame.
+    void getComputedStyle(el).animationName;
+  }
   el.classList.add(cls);
 }
 
@@ -147,7 +152,7 @@ function over(g: Live): void {
   noteBestOf(g.host.kid(), 'run', coins);
   live = null;
   // The payout table's row for the run is the rules' `runReward`.
-  g.host.finish(coins);
+  g.host.finishAfterFrame(coins);
 }
 
 function loop(g: Live): () => void {

@@ -167,6 +167,11 @@ function hostFor(id: GameId, kid: KidProfile): GameHost {
       endGame(reward, mine, kid);
       return reward;
     },
+    finishAfterFrame(score, count) {
+      const reward = host.count(score, count);
+      endGame(reward, mine, kid, true);
+      return reward;
+    },
     end(reward) {
       endGame(reward, mine, kid);
     },
@@ -191,7 +196,7 @@ export function startGame(name: string): void {
  * the slots, redraws and shows the prize card; a late end of an older game
  * pays, counts and saves and leaves the newer game alone.
  */
-export function endGame(reward: unknown, tok: number = token, kid: KidProfile | null = K): void {
+export function endGame(reward: unknown, tok: number = token, kid: KidProfile | null = K, afterFrame = false): void {
   const live = tok === token;
   if (live) clearSlots();
   const amount = Math.max(0, safeAmount(reward));
@@ -205,8 +210,22 @@ export function endGame(reward: unknown, tok: number = token, kid: KidProfile | 
   save();
   if (!live) return;
   started = false;
-  render();
-  openPrizeModal(amount);
+  if (!afterFrame) {
+    render();
+    openPrizeModal(amount);
+    return;
+  }
+  // Paid and saved in the game's last frame; the redraw and the prize card come
+  // in a task of their own once that frame is painted (a message posted from a
+  // frame's callback runs after its rendering), so the last frame stays short.
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    render();
+    // Cancel tapped in between: the game is gone, so is its card.
+    if (tok === token) openPrizeModal(amount);
+  };
+  ch.port2.postMessage(0);
 }
 
 export function openPrizeModal(amount: number): void {

@@ -1,0 +1,64 @@
+// The pair game plans each round on the grid's size as measured at its first
+// deal or the last resize, never reading the layout again mid-game: each
+// round's tracks must be those a fresh measure of the same grid would give.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { openGame } from './games-four-helpers';
+import { planMatchLayout } from '../src/play/games/pair-rules';
+
+/** The grid's tracks and the centred last row's start, as drawn. */
+function tracks(page: Page) {
+  return page.evaluate(() => {
+    const g = document.getElementById('mmGrid')!;
+    const starts = [...g.children].map((c) => (c as HTMLElement).style.gridColumnStart).filter(Boolean);
+    return { cols: g.style.gridTemplateColumns, rows: g.style.gridTemplateRows, starts };
+  });
+}
+
+/** The tracks the planner gives for the grid as it is laid out now. */
+async function fresh(page: Page) {
+  const { w, h, n } = await page.evaluate(() => {
+    const g = document.getElementById('mmGrid')!;
+    return { w: g.clientWidth, h: g.clientHeight, n: g.childElementCount };
+  });
+  const plan = planMatchLayout(w, h, n, 10)!;
+  return { cols: plan.cols, rows: plan.rows, card: plan.card < plan.track - 0.5 ? Number(plan.card.toFixed(1)) : '1fr', offset: plan.offset };
+}
+
+async function clearRound(page: Page) {
+  const cards = page.locator('#mmGrid .mm-card');
+  await page.clock.runFor(1500);
+  const seen = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-v')!));
+  const done = new Set<number>();
+  for (let i = 0; i < seen.length; i++) {
+    if (done.has(i)) continue;
+    const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
+    done.add(i).add(j);
+    await cards.nth(i).click();
+    await cards.nth(j).click();
+  }
+  await expect(page.locator('#mmGrid .mm-card.matched')).toHaveCount(seen.length);
+  await page.clock.runFor(700);
+}
+
+for (const [label, resizeTo] of [
+  ['on the same screen', null],
+  ['after the phone turned between rounds', { width: 700, height: 390 }],
+] as const) {
+  test(`pair: every round's grid matches a fresh measure, ${label}`, async ({ page }) => {
+    await openGame(page, 'match', { age: 8 });
+    const cards = page.locator('#mmGrid .mm-card');
+    for (let round = 2; round <= 5; round++) {
+      if (resizeTo && round === 3) await page.setViewportSize(resizeTo);
+      await clearRound(page);
+      await expect(cards).toHaveCount([6, 6, 8, 8, 10][round - 1]);
+      const drawn = await tracks(page);
+      const want = await fresh(page);
+      const m = /^repeat\((\d+), (?:min\(([\d.]+)px|1fr)/.exec(drawn.cols);
+      expect(m && Number(m[1])).toBe(want.cols);
+      expect(m && m[2] ? Number(m[2]) : '1fr').toBe(want.card);
+      expect(drawn.rows).toBe(`repeat(${want.rows}, 1fr)`);
+      expect(drawn.starts).toEqual(want.offset ? [String(want.offset + 1)] : []);
+    }
+  });
+}
