@@ -3,7 +3,7 @@
 // round's tracks must be those a fresh measure of the same grid would give.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openGame } from './games-four-helpers';
+import { openGame, tapPairs } from './games-four-helpers';
 import { planMatchLayout } from '../src/play/games/pair-rules';
 
 /** The grid's tracks and the centred last row's start, as drawn. */
@@ -29,14 +29,7 @@ async function clearRound(page: Page) {
   const cards = page.locator('#mmGrid .mm-card');
   await page.clock.runFor(1500);
   const seen = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-v')!));
-  const done = new Set<number>();
-  for (let i = 0; i < seen.length; i++) {
-    if (done.has(i)) continue;
-    const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
-    done.add(i).add(j);
-    await cards.nth(i).click();
-    await cards.nth(j).click();
-  }
+  await tapPairs(cards, seen);
   await expect(page.locator('#mmGrid .mm-card.matched')).toHaveCount(seen.length);
   await page.clock.runFor(700);
 }

@@ -1,6 +1,6 @@
 // Shared steps of the four games' browser tests: a kid with tickets, a fixed
 // random source, the page clock, and the way from the games tab to Start.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { familyJson, kidJson, seedFamily } from './entry-helpers';
 
 export const START = new Date('2026-03-02T10:00:00Z');
@@ -53,4 +53,16 @@ export async function claimPrize(page: Page, line: string) {
   await expect(card.locator('.prize-line')).toHaveText(line);
   await card.locator('[data-act="claim-reward"]').click();
   await expect(card).toBeHidden();
+}
+
+/** Taps every pair of the dealt cards (`seen`: each card's picture), each pair's two in a row; `touch` taps as a finger does. */
+export async function tapPairs(cards: Locator, seen: string[], after?: (j: number, last: boolean) => Promise<void>, touch = false) {
+  const done = new Set<number>();
+  for (let i = 0; i < seen.length; i++) {
+    if (done.has(i)) continue;
+    const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
+    done.add(i).add(j);
+    for (const n of [i, j]) await (touch ? cards.nth(n).tap() : cards.nth(n).click());
+    await after?.(j, done.size >= seen.length);
+  }
 }

@@ -1,9 +1,8 @@
 // The four money games played through in Chromium as a child plays them, with
 // a fixed random source and the page clock: each ends on its prize card with
 // the tabled reward, and the counters and the record land in the stored family.
-import type { Locator } from '@playwright/test';
 import { test, expect, type AxeViolation } from './fixtures';
-import { claimPrize, games, openGame } from './games-four-helpers';
+import { claimPrize, games, openGame, tapPairs } from './games-four-helpers';
 
 // The dearer thing by the price list, as a child who knows prices would pick it.
 const serious = (v: AxeViolation[]) => v.filter((x) => x.impact === 'critical' || x.impact === 'serious');
@@ -34,19 +33,6 @@ test('the price game: five right answers pay 15 and record 5 of 5', async ({ pag
 });
 
 /** The crane's x and the top coin's centre, as the child sees them. */
-/** Taps every pair of the dealt cards (`seen`: each card's picture), each pair's two in a row. */
-async function tapPairs(cards: Locator, seen: string[], after?: (j: number, last: boolean) => Promise<void>) {
-  const done = new Set<number>();
-  for (let i = 0; i < seen.length; i++) {
-    if (done.has(i)) continue;
-    const j = seen.findIndex((v, k) => k !== i && v === seen[i]);
-    done.add(i).add(j);
-    await cards.nth(i).click();
-    await cards.nth(j).click();
-    await after?.(j, done.size >= seen.length);
-  }
-}
-
 function towerView(page: import('@playwright/test').Page) {
   return page.evaluate(() => {
     const arm = document.getElementById('towerArm')!;

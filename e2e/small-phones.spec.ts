@@ -3,7 +3,7 @@
 // inside the screen and takes the tap itself.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openWithBridge, LS_KEY } from './fixtures';
-import { openGame } from './games-four-helpers';
+import { openGame, tapPairs } from './games-four-helpers';
 import { familyJson, kidJson, seedFamily } from './entry-helpers';
 import { choreFamily, toTill, TEXTS } from './chores-helpers';
 
@@ -261,14 +261,7 @@ test.describe('every game by taps alone at 320×568', () => {
       await expect(cards).toHaveCount([6, 6, 8, 8, 10][round - 1]);
       const seen = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-v')!));
       await page.clock.runFor(1500);
-      const done = new Set<number>();
-      for (let i = 0; i < seen.length; i++) {
-        if (done.has(i)) continue;
-        const j = seen.findIndex((v, n) => n !== i && v === seen[i]);
-        done.add(i).add(j);
-        await cards.nth(i).tap();
-        await cards.nth(j).tap();
-      }
+      await tapPairs(cards, seen, undefined, true);
       if (round < 5) await page.clock.runFor(700);
     }
     await prize(page);
