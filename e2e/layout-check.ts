@@ -200,6 +200,16 @@ export async function layoutFaults(page: Page): Promise<string[]> {
   const size = page.viewportSize();
   if (!size) return [];
   const found: string[] = [];
+  // A sheet that has just opened is still sliding up: judge it where it comes to rest.
+  const resting = page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('#modal-root .modal, #modal-root .overlay'))
+        .flatMap((el) => el.getAnimations())
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await Promise.race([resting, new Promise((r) => setTimeout(r, 1000))]);
   try {
     for (const want of LAYOUT_SIZES) {
       const now = page.viewportSize();
