@@ -118,9 +118,21 @@ describe('focus on opening and closing, never on markup the browser has not laid
     expect([hold.inputMode, hold.tabIndex, hold.getAttribute('aria-hidden')]).toEqual(['numeric', -1, 'true']);
     await afterFrame();
     expect(document.activeElement!.id).toBe('f1');
+    expect(hold.value).toBe('');
     closeModal();
     await afterFrame();
     expect(document.activeElement!.id).toBe('opener');
+  });
+
+  it('keys typed before the frame reach the field', async () => {
+    const typed: string[] = [];
+    document.addEventListener('input', (e) => typed.push((e.target as HTMLInputElement).id), { once: true });
+    openModal(form, { field: 'f1' });
+    holder()!.value = '5';
+    await afterFrame();
+    expect((document.getElementById('f1') as HTMLInputElement).value).toBe('5');
+    expect(holder()!.value).toBe('');
+    expect(typed).toEqual(['f1']);
   });
 
   it.each([

@@ -142,7 +142,15 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   afterFrame(() => {
     if (!dlg.isConnected || dlg.contains(document.activeElement)) return;
     const target = (field && document.getElementById(field)) || dlg;
-    if (dlg.contains(target)) target.focus({ preventScroll: true });
+    if (!dlg.contains(target)) return;
+    // Keys typed within the frame went to the hidden field: they belong to the real one.
+    const typed = holder && document.activeElement === holder ? holder.value : '';
+    target.focus({ preventScroll: true });
+    if (holder && holder.value) holder.value = '';
+    if (typed && target instanceof HTMLInputElement && !target.value) {
+      target.value = typed;
+      target.dispatchEvent(new Event('input', { bubbles: true }));
+    }
   });
 }
 
