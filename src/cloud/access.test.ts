@@ -12,7 +12,7 @@ import { S } from '../core/state';
 import { LS_KEY } from '../core/storage';
 import { ui } from '../shell/ui';
 import { dispatchAction } from '../shell/dispatch';
-import { freshPage, fakeSync, setField, flush } from '../testing/test-family';
+import { freshPage, fakeSync, setField, flush, afterFrame } from '../testing/test-family';
 import { createLock } from './lock';
 import { useLock } from './lockscreen';
 import { gateAnswer, openGate } from './gate';
@@ -57,12 +57,15 @@ describe('gate', () => {
     expect(gateAnswer(text)).toBe(n);
   });
 
-  it('asks a product of two numbers from 6 to 9 and focuses the answer field', () => {
+  it('asks a product of two numbers from 6 to 9 and focuses the answer field', async () => {
     for (let i = 0; i < 40; i++) {
       openGate();
       expect(ui.gate.a).toBeGreaterThanOrEqual(6);
       expect(ui.gate.b).toBeLessThanOrEqual(9);
     }
+    // Inside the tap a field laid out already holds the keyboard; the answer field takes it after the frame.
+    expect(document.activeElement!.className).toBe('kb-hold');
+    await afterFrame();
     expect(document.activeElement!.id).toBe('gateInput');
     expect(document.querySelector('.gate-q')!.textContent).toBe(`${ui.gate.a} × ${ui.gate.b} = ?`);
   });

@@ -24,9 +24,8 @@ export function openGate(): void {
   const ph = t('answerPh');
   openModal(
     html`<h2 class="m-title">${th('gateT')}</h2><p class="m-text" id="gateSub">${th('gateSub')}</p><p class="gate-q display" aria-live="polite">${String(ui.gate.a)} × ${String(ui.gate.b)} = ?</p><input class="input gate-input" id="gateInput" type="number" inputmode="numeric" placeholder="${ph}" aria-label="${ph}" autocomplete="off"><div class="m-row"><button type="button" class="btn btn-ghost" data-act="close-modal">${th('backBtn')}</button><button type="button" class="btn btn-gold" data-act="gate-go">${th('enterBtn')}</button></div><p class="m-fine">${th('gateFine')}</p>`,
+    { field: 'gateInput' },
   );
-  // The dialog is in view already: scrolling to the field would lay out the page inside the tap.
-  (document.getElementById('gateInput') as HTMLInputElement | null)?.focus({ preventScroll: true });
 }
 
 export function doGateGo(): void {
@@ -36,8 +35,9 @@ export function doGateGo(): void {
     afterParentGate();
     return;
   }
-  toast(t('gateFail'), 'coral');
+  // The new question first: it moves the focus while the page is still laid out, which the toast would undo.
   openGate();
+  toast(t('gateFail'), 'coral');
 }
 
 export function enterParentZone(): void {

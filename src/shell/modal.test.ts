@@ -11,6 +11,7 @@ import { openModal, closeModal, confirmModal, moneyModal, modalFocusables, onMod
 import { emojiChipInsert, showEmojiLayer } from './emojiLayer';
 import { openEmojiLayer } from './emojiPicker';
 import { EMOJI_SET } from './emoji';
+import { afterFrame } from '../testing/test-family';
 
 const root = () => document.getElementById('modal-root')!;
 const dialog = () => root().querySelector<HTMLElement>('.modal')!;
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 
 describe('openModal', () => {
-  it('builds the backdrop and dialog, moves the part before the button row into a scrolling body', () => {
+  it('builds the backdrop and dialog, moves the part before the button row into a scrolling body', async () => {
     openModal(html`<h2 class="m-title">T</h2><p class="m-text">a</p><div class="m-row"><button class="btn btn-gold">ok</button></div><div class="m-foot">f</div>`, { cls: 'modal-game', overlayCls: 'overlay-center' });
     const overlay = root().firstElementChild!;
     expect(overlay.className).toBe('overlay overlay-center');
@@ -46,9 +47,10 @@ describe('openModal', () => {
     expect([...dlg.children].map((c) => c.className)).toEqual(['m-body', 'm-row', 'm-foot']);
     expect(dlg.querySelector('.m-body')!.children).toHaveLength(2);
     expect(document.body.classList.contains('modal-open')).toBe(true);
-    expect(document.activeElement).toBe(dlg);
     expect(ui.modalOpen).toBe(true);
     expect(ui.modalDismissible).toBe(true);
+    await afterFrame();
+    expect(document.activeElement).toBe(dlg);
   });
 
   it('the sound switch joins the heading in a head row and follows the setting', () => {
@@ -91,6 +93,84 @@ describe('openModal', () => {
     document.getElementById('app')!.innerHTML = '<button id="opener">new</button>';
     closeModal();
     expect(document.activeElement).not.toBe(document.getElementById('opener'));
+  });
+});
+
+describe('focus on opening and closing, never on markup the browser has not laid out', () => {
+  const form = html`<h2>F</h2><input class="input" id="f1" type="text" inputmode="numeric"><div class="m-row"><button class="btn btn-gold">ok</button></div>`;
+  const holder = () => document.querySelector<HTMLInputElement>('.kb-hold');
+
+  it('the dialog takes the focus after the frame; inside the call the focus stays where it was', async () => {
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    openModal(html`<h2>x</h2>`);
+    expect(document.activeElement).toBe(opener);
+    await afterFrame();
+    expect(document.activeElement).toBe(dialog());
+  });
+
+  it('a dialog with a field: a hidden field already in the page takes the focus (and a phone keyboard) inside the call, the field after the frame', async () => {
+    document.getElementById('opener')!.focus();
+    openModal(form, { field: 'f1' });
+    const hold = holder()!;
+    expect(document.activeElement).toBe(hold);
+    expect(dialog().contains(hold)).toBe(false);
+    expect([hold.inputMode, hold.tabIndex, hold.getAttribute('aria-hidden')]).toEqual(['numeric', -1, 'true']);
+    await afterFrame();
+    expect(document.activeElement!.id).toBe('f1');
+    expect(hold.value).toBe('');
+    closeModal();
+    await afterFrame();
+    expect(document.activeElement!.id).toBe('opener');
+  });
+
+  it('keys typed before the frame reach the field', async () => {
+    const typed: string[] = [];
+    document.addEventListener('input', (e) => typed.push((e.target as HTMLInputElement).id), { once: true });
+    openModal(form, { field: 'f1' });
+    holder()!.value = '5';
+    await afterFrame();
+    expect((document.getElementById('f1') as HTMLInputElement).value).toBe('5');
+    expect(holder()!.value).toBe('');
+    expect(typed).toEqual(['f1']);
+  });
+
+  it.each([
+    ['the focus went into the dialog meanwhile', () => document.getElementById('f1')!.focus(), 'f1'],
+    ['the modal was replaced', () => openModal(html`<h2>y</h2><button class="btn" id="b2">b</button>`), 'modal'],
+    ['the modal was closed', () => closeModal(), 'opener'],
+  ])('the focus after the frame stands aside when %s', async (_name, meanwhile, expected) => {
+    document.getElementById('opener')!.focus();
+    openModal(html`<h2>x</h2><input class="input" id="f1" type="text">`);
+    meanwhile();
+    await afterFrame();
+    await afterFrame();
+    const a = document.activeElement!;
+    expect(a.id || a.className).toBe(expected);
+  });
+
+  it('closing drops the hidden field\'s focus at once and gives the opener back after the frame, unless something took the focus or a modal opened', async () => {
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    openModal(form, { field: 'f1' });
+    closeModal();
+    expect(document.activeElement).not.toBe(holder());
+    await afterFrame();
+    expect(document.activeElement).toBe(opener);
+
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button id="other">x</button>');
+    openModal(html`<h2>x</h2>`);
+    closeModal();
+    document.getElementById('other')!.focus();
+    await afterFrame();
+    expect(document.activeElement!.id).toBe('other');
+
+    opener.focus();
+    openModal(html`<h2>x</h2>`);
+    closeModal();
+    openModal(html`<h2>next</h2>`);
+    await afterFrame();
+    expect(document.activeElement).toBe(dialog());
   });
 });
 

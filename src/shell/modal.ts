@@ -16,6 +16,8 @@ export interface ModalOptions {
   cls?: string;
   overlayCls?: string;
   soundBtn?: boolean;
+  /** Id of the field that takes the focus, and on a phone the keyboard, instead of the dialog. */
+  field?: string;
 }
 
 type Reset = () => void;
@@ -32,6 +34,41 @@ export function onModalClose(fn: Reset, phase: 'game' | 'form' = 'game'): void {
 }
 
 let kbPrev = -1;
+
+/**
+ * Runs once the browser has laid out and painted the next frame: a focus then
+ * finds the new markup laid out, where inside the tap it would lay it out in the script.
+ */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+// A phone raises its keyboard only for a field focused inside the tap, and
+// keeps it up while the focus moves from field to field. This hidden field,
+// laid out since the start, takes that focus before the dialog's markup goes
+// in; the dialog's own field takes it over after the frame.
+let holder: HTMLInputElement | null = null;
+
+function keyboardHolder(): HTMLInputElement {
+  if (holder && holder.isConnected) return holder;
+  holder = document.createElement('input');
+  holder.type = 'text';
+  holder.className = 'kb-hold';
+  holder.tabIndex = -1;
+  holder.autocomplete = 'off';
+  holder.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(holder);
+  return holder;
+}
+
+/** The field's keyboard kind, read from the markup before it enters the page. */
+function fieldInputMode(markup: string, id: string): string {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  const field = tpl.content.getElementById(id);
+  return (field && field.getAttribute('inputmode')) || 'text';
+}
 
 function slot(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -66,13 +103,17 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   ui.modalDismissible = opts.dismissible !== false;
   const oc = opts.overlayCls ? ' ' + esc(opts.overlayCls) : '';
   const mc = opts.cls ? ' ' + esc(opts.cls) : '';
+  const content = toMarkup(markup);
+  if (opts.field) {
+    // Before the page changes: a focus on a laid-out page lays nothing out.
+    const hold = keyboardHolder();
+    const mode = fieldInputMode(content, opts.field);
+    if (hold.inputMode !== mode) hold.inputMode = mode;
+    hold.focus({ preventScroll: true });
+  }
   root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1"></div></div>`;
   const dlg = root.querySelector<HTMLElement>('.modal')!;
-  // Focused while still empty: focusing lays the page out, and an empty dialog
-  // on a page already drawn costs next to nothing; its content is laid out with
-  // the frame. Never scrolled into view: that would lay out the page as well.
-  dlg.focus({ preventScroll: true });
-  dlg.innerHTML = toMarkup(markup);
+  dlg.innerHTML = content;
   document.body.classList.add('modal-open');
   const row = Array.from(dlg.children).find((c) => c.classList.contains('m-row'));
   if (row) {
@@ -94,6 +135,23 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   }
   wrapInputs(root);
   chipEdges();
+  // The dialog, or its field, once the frame has laid them out: inside the tap
+  // the focus would lay out the new markup in the script. Never scrolled into
+  // view: the sheet stands in view already.
+  const field = opts.field;
+  afterFrame(() => {
+    if (!dlg.isConnected || dlg.contains(document.activeElement)) return;
+    const target = (field && document.getElementById(field)) || dlg;
+    if (!dlg.contains(target)) return;
+    // Keys typed within the frame went to the hidden field: they belong to the real one.
+    const typed = holder && document.activeElement === holder ? holder.value : '';
+    target.focus({ preventScroll: true });
+    if (holder && holder.value) holder.value = '';
+    if (typed && target instanceof HTMLInputElement && !target.value) {
+      target.value = typed;
+      target.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  });
 }
 
 function runAll(list: Reset[]): void {
@@ -119,8 +177,18 @@ export function closeModal(): void {
     scrollPage(ui.modalScrollY);
     ui.modalScrollY = null;
   }
-  // The page's place was set just above: focusing must not move it.
-  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  // Nothing may keep the keyboard for a dialog that has gone.
+  if (holder && document.activeElement === holder) holder.blur();
+  // Back where it was once the frame has laid the page out, unless something
+  // took the focus meanwhile; the page's place was set just above, so focusing
+  // must not move it.
+  if (target instanceof HTMLElement && target.isConnected) {
+    afterFrame(() => {
+      const now = document.activeElement;
+      if (ui.modalOpen || !target.isConnected || (now && now !== document.body)) return;
+      target.focus({ preventScroll: true });
+    });
+  }
 }
 
 export interface ConfirmOptions {
@@ -246,6 +314,8 @@ let installed = false;
 export function installModalLayer(): void {
   if (installed) return;
   installed = true;
+  // In from the start, so the first frame lays it out before any tap needs it.
+  keyboardHolder();
   const vv = window.visualViewport;
   if (vv) {
     vv.addEventListener('resize', syncKeyboardShift);

@@ -11,6 +11,7 @@ import { registerView } from './views';
 import { render, resetRendererForTest } from './render';
 import { closeModal, openModal } from './modal';
 import { holdOffsetUntilFrame } from './scrollPos';
+import { afterFrame } from '../testing/test-family';
 
 let reads = 0;
 
@@ -43,11 +44,12 @@ describe('the scroll offset is not read on the way to content', () => {
     expect(ui.modalScrollY).toBe(0);
   });
 
-  it('the dialog takes the focus without being scrolled into view', () => {
+  it('the dialog takes the focus without being scrolled into view', async () => {
     ui.view = 'welcome';
     render();
     const focus = vi.spyOn(HTMLElement.prototype, 'focus');
     openModal(html`<h2>x</h2>`);
+    await afterFrame();
     expect(focus).toHaveBeenCalledWith({ preventScroll: true });
   });
 });

@@ -68,3 +68,5 @@ export function setField(id: string, value: string): void {
 }
 
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Past the next frame: where the modal moves the focus once the browser has laid it out. */
+export const afterFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
