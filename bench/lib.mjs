@@ -43,12 +43,14 @@ function encode(file, body, accept) {
  * Serves dist/ on 127.0.0.1 at a free port, compressed as a real host serves
  * it: brotli or gzip by the browser's Accept-Encoding, hashed assets cached for
  * a year, the page and the worker revalidated. `mode.hang` turns it into a
- * server that takes every connection and never answers (one bar of signal).
+ * server that takes every connection and never answers (one bar of signal);
+ * `mode.delay` (ms) holds every answer that long, as a distant host does.
  */
-export async function serveDist(mode = { hang: false }) {
+export async function serveDist(mode = { hang: false, delay: 0 }) {
   const sockets = new Set();
   const server = createServer(async (req, res) => {
     if (mode.hang) return;
+    if (mode.delay) await new Promise((r) => setTimeout(r, mode.delay));
     try {
       const path = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
       let file = normalize(join(DIST, path));

@@ -113,10 +113,13 @@ const TYPES: Record<string, string> = {
 };
 
 // Our own tiny server, so a test can really take it away or make it misbehave.
-type Mode = 'ok' | 'error' | 'portal' | 'hang';
-function serveDist(mode: { now: Mode } = { now: 'ok' }): Promise<Server> {
+// 'next' serves a later release: the same build with a changed page, and so a changed worker.
+type Mode = 'ok' | 'error' | 'portal' | 'hang' | 'next';
+const NEXT_MARK = '<meta name="release" content="next">';
+function serveDist(mode: { now: Mode } = { now: 'ok' }, asked: string[] = []): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url || '/', 'http://x').pathname);
+    asked.push(path);
     if (path === '/portal') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<p id="portal">Sign in to the Wi-Fi</p>');
@@ -137,7 +140,9 @@ function serveDist(mode: { now: Mode } = { now: 'ok' }): Promise<Server> {
     let file = join(DIST, path === '/' ? 'index.html' : path);
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] || 'application/octet-stream', 'Vary': 'Origin' });
-    res.end(readFileSync(file));
+    let body = readFileSync(file, extname(file) === '.html' || path === '/sw.js' ? 'utf8' : undefined);
+    if (mode.now === 'next' && typeof body === 'string') body = path === '/sw.js' ? `${body}\n/* next */` : body.replace('</head>', `${NEXT_MARK}</head>`);
+    res.end(body);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
@@ -155,13 +160,17 @@ for (const bad of ['error', 'portal'] as const) {
       await page.goto(url);
       await installWorker(page);
       mode.now = bad;
-      // Online, the page gets what the network said...
+      // Online, the page and its pictures come from the worker's release, not from what the network says...
       await page.goto(url);
-      await expect(page.locator(bad === 'error' ? '#oops' : '#portal')).toBeAttached();
+      await expect(page.locator('#app > *').first()).toBeAttached();
+      await expect(page.locator('#oops, #portal')).toHaveCount(0);
       const pic = await page.evaluate(async () => (await fetch('./assets/glimmo.png')).status);
-      expect(pic).toBe(bad === 'error' ? 500 : 200);
+      expect(pic).toBe(200);
+      // A file outside the release still goes to the network and gets its answer, which is not stored.
+      const other = await page.evaluate(async () => (await fetch('./not-in-the-release')).status);
+      expect(other).toBe(bad === 'error' ? 500 : 200);
       await page.waitForTimeout(300);
-      // ...but once the network is gone the app comes back whole.
+      // ...and once the network is gone the app comes back whole.
       await stop(server);
       await page.goto(url);
       await expect(page.locator('#app')).toBeAttached();
@@ -223,4 +232,69 @@ test('a server that takes the connection and never answers: the family shows fro
     await context.close();
     await stop(server);
   }
+});
+
+test.describe('a repeat visit with the worker warm', () => {
+  const seed = () => {
+    const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
+    doc.onboarded = true;
+    doc.kids = [{ id: 'k1', child: { name: 'Mia', avatar: '🦊', age: 8, setup: true } }];
+    localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
+  };
+
+  test('asks the server for nothing on its way to the family, even a server that never answers', async ({ browser }) => {
+    const mode: { now: Mode } = { now: 'ok' };
+    const asked: string[] = [];
+    const server = await serveDist(mode, asked);
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await installWorker(page);
+      await page.evaluate(seed);
+      mode.now = 'hang';
+      asked.length = 0;
+      await page.goto(url, { waitUntil: 'commit' });
+      await expect(page.locator('#app')).toContainText('Mia');
+      // The browser may look for a new worker meanwhile; the page, scripts, sheets and pictures never went out.
+      expect(asked.filter((p) => p !== '/sw.js')).toEqual([]);
+    } finally {
+      await context.close();
+      await stop(server);
+    }
+  });
+
+  test('a new release reaches the page: the cached one shows at once, the next start is the new one', async ({ browser }) => {
+    const mode: { now: Mode } = { now: 'ok' };
+    const server = await serveDist(mode);
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(url);
+      await installWorker(page);
+      await page.evaluate(seed);
+      const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+      mode.now = 'next';
+      await page.goto(url);
+      await expect(page.locator('#app')).toContainText('Mia');
+      expect(await page.locator('meta[name="release"]').count()).toBe(0);
+      // The browser looks for a changed worker in the background; it installs the release whole and takes the page.
+      await expect.poll(async () => {
+        await page.reload();
+        return page.locator('meta[name="release"]').count();
+      }, { timeout: 15_000 }).toBe(1);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(first);
+      await expect(page.locator('#app')).toContainText('Mia');
+      // Offline, the new release starts whole from the cache.
+      await stop(server);
+      await page.reload();
+      await expect(page.locator('meta[name="release"]')).toHaveCount(1);
+      await expect(page.locator('#app')).toContainText('Mia');
+    } finally {
+      await context.close();
+      if (server.listening) await stop(server);
+    }
+  });
 });

@@ -1,6 +1,7 @@
 // Builds the offline worker to the site root as sw.js, with a precache list taken from what this
 // very build emits plus the public files, so the list can never drift from what the page loads.
-import { readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -32,6 +33,19 @@ export function precacheList(emitted: readonly string[], publicFiles: readonly s
   return [...seen];
 }
 
+/**
+ * A digest of every file of the release, written into the worker: the page and
+ * the public files keep their names, so without it a release that changed only
+ * them would leave the worker's bytes alone and never reach a phone.
+ */
+export function releaseDigest(files: ReadonlyArray<readonly [string, string | Uint8Array]>): string {
+  const h = createHash('sha256');
+  for (const [name, body] of [...files].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
+    h.update(name).update('\0').update(body).update('\0');
+  }
+  return h.digest('hex').slice(0, 16);
+}
+
 export function swPlugin(entry = 'src/shell/sw/worker.ts'): Plugin {
   let config: ResolvedConfig;
   return {
@@ -44,6 +58,9 @@ export function swPlugin(entry = 'src/shell/sw/worker.ts'): Plugin {
     async generateBundle(_opts, bundle) {
       const pub = config.publicDir ? walk(config.publicDir).map((p) => relative(config.publicDir, p)) : [];
       const list = precacheList(Object.keys(bundle), pub);
+      const files: [string, string | Uint8Array][] = Object.values(bundle).map((f) => [f.fileName, f.type === 'chunk' ? f.code : f.source]);
+      for (const p of pub) files.push([p, readFileSync(join(config.publicDir, p))]);
+      const release = releaseDigest(files.filter(([n]) => list.includes(n.split(sep).join('/'))));
       const res = await build({
         configFile: false,
         root: config.root,
@@ -62,7 +79,7 @@ export function swPlugin(entry = 'src/shell/sw/worker.ts'): Plugin {
         .flatMap((o) => ('output' in o ? o.output : []))
         .find((f) => f.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error('offline worker build gave no script');
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: chunk.code });
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: `/* release ${release} */\n${chunk.code}` });
     },
   };
 }

@@ -5,14 +5,18 @@
 // start; the till is reached the way a parent goes (the parent's card, the
 // gate's answer), each step taken in the frame its control appears in. Each
 // row also gives when the first chunk, the dictionary part and the zone's chunk
-// were asked for (median request start), so a waterfall shows.
-import { freshPage, median } from '../lib.mjs';
+// were asked for (median request start), so a waterfall shows. The repeat
+// visit is measured once more over a server that holds every answer 150 ms,
+// as a distant host does: with the worker warm nothing should wait on it.
+import { freshPage, median, serveDist } from '../lib.mjs';
 import { largeFamily } from '../family.mjs';
 import { OTHER_CONTENT, OTHER_RUN, NO_FRAMEWORK_FIRST } from '../other-app.mjs';
 
 export const title = 'Screen content at 4× CPU (compressing server, median of 10; cold, then repeat with the worker warm)';
 
 const LOADS = 10;
+// Every answer of the distant server is this late.
+const FAR_MS = 150;
 
 const SCREENS = [
   { key: 'first', label: 'first screen (welcome)', ready: '[data-act="enter-parent"]', kidPhone: false, toTill: false, zone: null },
@@ -71,7 +75,13 @@ async function once(url, s, repeat) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.__content === 'number', null, { timeout: 30000 });
+    // Polled from inside the page: the runner's own waitForFunction injects a
+    // script of its own (some 60 ms at 4×), which lands just before a zone's
+    // content and would be counted as the app's.
+    await page.evaluate(() => new Promise((ok) => {
+      const poll = () => (typeof window.__content === 'number' ? ok() : setTimeout(poll, 50));
+      poll();
+    }));
     return await page.evaluate((zone) => {
       const res = performance.getEntriesByType('resource');
       const at = (re) => {
@@ -114,6 +124,16 @@ export async function run(ctx) {
         `first chunk ${ms(runs.map((r) => r.first))}, dictionary part ${ms(runs.map((r) => r.dict))}${s.zone ? `, ${s.zone} zone ${ms(runs.map((r) => r.zone))}` : ''}`,
       ]);
     }
+  }
+  const far = await serveDist({ hang: false, delay: FAR_MS });
+  try {
+    for (const s of SCREENS) {
+      const times = [];
+      for (let i = 0; i < LOADS; i++) times.push((await once(far.url, s, true)).content);
+      rows.push([`repeat, server ${FAR_MS} ms away: ${s.label}`, `${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`]);
+    }
+  } finally {
+    await far.close();
   }
   rows.push(['the other app', OTHER_RUN]);
   return rows;

@@ -39,5 +39,5 @@ async function once() {
 export async function run() {
   const times = [];
   for (let i = 0; i < LOADS; i++) times.push(await once());
-  return [['family shown', `${median(times).toFixed(0)} ms after the navigation (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); the worker waits 3000 ms for the network first`]];
+  return [['family shown', `${median(times).toFixed(0)} ms after the navigation (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); the worker answers its release from the cache at once, and waits 3000 ms for the network only for files outside it`]];
 }

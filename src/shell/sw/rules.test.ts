@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CACHE_NAME, NET_PATIENCE_MS, dropOldCaches, precache, pruneCache, respond, slice, type WorkerEnv } from './rules';
-import { precacheList } from '../../../tools/vite-sw-plugin';
+import { precacheList, releaseDigest } from '../../../tools/vite-sw-plugin';
 
 const SCOPE = 'https://app.test/piggy/';
 
@@ -225,6 +225,58 @@ describe('hashed build files: cache first', () => {
   });
 });
 
+describe('this release\u2019s files: cache first', () => {
+  const RELEASE = ['index.html', 'manifest.webmanifest', 'assets/glimmo.png', 'assets/rodev.mp4'];
+  async function warm(net: (r: Request) => Promise<Response>) {
+    const t = setup(net);
+    t.env.release = RELEASE;
+    const cache = await t.caches.open(CACHE_NAME);
+    await cache.put(`${SCOPE}index.html`, new Response('page'));
+    await cache.put(`${SCOPE}assets/glimmo.png`, new Response('png'));
+    await cache.put(`${SCOPE}assets/rodev.mp4`, new Response('0123456789', { headers: { 'Content-Type': 'video/mp4' } }));
+    return t;
+  }
+
+  it.each([
+    ['the folder', nav(SCOPE), 'page'],
+    ['the folder with a query', nav(`${SCOPE}?from=home`), 'page'],
+    ['the main page by name', nav(`${SCOPE}index.html`), 'page'],
+    ['a public picture', new Request(`${SCOPE}assets/glimmo.png`), 'png'],
+    ['a slice of the clip', new Request(`${SCOPE}assets/rodev.mp4`, { headers: { Range: 'bytes=2-4' } }), '234'],
+  ])('%s: the cached copy, the network never asked', async (_n, req, body) => {
+    const { env, calls } = await warm(async () => new Response('net'));
+    expect(await (await respond(req, env)!).text()).toBe(body);
+    expect(calls).toEqual([]);
+  });
+
+  it('an old copy of the page under the folder\u2019s address is not what answers', async () => {
+    const { env, caches } = await warm(async () => new Response('net'));
+    await (await caches.open(CACHE_NAME)).put(SCOPE, new Response('old page'));
+    expect(await (await respond(nav(SCOPE), env)!).text()).toBe('page');
+  });
+
+  it('a release file missing from the cache is fetched and stored; others stay network first', async () => {
+    const { env, settle, calls } = await warm(async (r) => new Response(`net ${new URL(r.url).pathname}`));
+    expect(await (await respond(new Request(`${SCOPE}manifest.webmanifest`), env)!).text()).toBe('net /piggy/manifest.webmanifest');
+    await settle();
+    expect(await (await respond(new Request(`${SCOPE}manifest.webmanifest`), env)!).text()).toBe('net /piggy/manifest.webmanifest');
+    expect(calls).toEqual([`${SCOPE}manifest.webmanifest`]);
+    expect(await (await respond(nav(`${SCOPE}kid/42`), env)!).text()).toBe('net /piggy/kid/42');
+    expect(await (await respond(new Request('https://app.test/elsewhere/index.html'), env)!).text()).toBe('net /elsewhere/index.html');
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('release digest', () => {
+  const files: [string, string][] = [['index.html', '<p>a</p>'], ['assets/glimmo.png', 'png']];
+  it('changes with any file\u2019s bytes or name, not with their order', () => {
+    const d = releaseDigest(files);
+    expect(releaseDigest([...files].reverse())).toBe(d);
+    expect(releaseDigest([files[0], ['assets/glimmo.png', 'png2']])).not.toBe(d);
+    expect(releaseDigest([['index.htm', '<p>a</p>'], files[1]])).not.toBe(d);
+  });
+});
+
 describe('web fonts: cache first', () => {
   it('fetches a font once, then serves it from the cache online and offline', async () => {
     const { env, settle, calls } = setup(async () => new Response('woff'));
@@ -269,7 +321,7 @@ describe('install and activate', () => {
     expect(await caches.keys()).toEqual([CACHE_NAME]);
   });
 
-  it('activation drops the old release\u2019s own files from the kept cache; fonts and the page stay', async () => {
+  it('activation drops the old release\u2019s own files and page copies from the kept cache; fonts and the main page stay', async () => {
     const { env, caches } = setup(offline);
     const cache = await caches.open(CACHE_NAME);
     const urls = [
@@ -278,7 +330,7 @@ describe('install and activate', () => {
     ];
     for (const u of urls) await cache.put(u, new Response('x'));
     await pruneCache(env, ['index.html', 'assets/index-NEW.js']);
-    expect([...cache.store.keys()]).toEqual(urls.filter((u) => !u.includes('OLD')));
+    expect([...cache.store.keys()]).toEqual([`${SCOPE}index.html`, `${SCOPE}assets/index-NEW.js`, ...urls.filter((u) => u.includes('fonts'))]);
   });
 });
 

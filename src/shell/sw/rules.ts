@@ -18,6 +18,8 @@ export interface WorkerEnv {
   wait?: (ms: number) => Promise<void>;
   /** What the worker has learnt of the network; tests pass their own. */
   net?: NetState;
+  /** This release's files (its precache list, relative to the scope): answered from the cache at once. */
+  release?: readonly string[];
 }
 
 /** A network that has not answered in this long is taken as absent when the cache can answer. */
@@ -48,8 +50,7 @@ export function notFound(): Response {
 
 // The build names its scripts and style sheets by their content's hash: under
 // one name the bytes never change, so the cache's copy is as good as the
-// network's and a repeat visit need not wait on it. The page, the worker and
-// the public files keep their names from release to release: network first.
+// network's and a repeat visit need not wait on it.
 const HASHED = /^assets\/[\w.-]+-[\w-]{8}\.(?:js|css)$/;
 
 /** True for a file of the build named by its content's hash, in the worker's folder. */
@@ -58,20 +59,41 @@ export function isHashedAsset(url: URL, scope: string): boolean {
   return url.origin === base.origin && url.pathname.startsWith(base.pathname) && HASHED.test(url.pathname.slice(base.pathname.length));
 }
 
+/**
+ * The page and the public files keep their names from release to release, but
+ * the worker installs them all with its release and the worker's file changes
+ * with any of them (the build writes a digest of every file into it), so the
+ * cache holds one whole release: the page and what it names come from there
+ * at once, and a new release reaches the phone as a new worker, which the
+ * browser looks for in the background on every start. The page alone must
+ * never be swapped from the network: it would name chunks the cache lacks.
+ * Returns the cache key of a release file, the folder's address meaning the
+ * main page, or null.
+ */
+export function releaseKey(url: URL, env: WorkerEnv): string | null {
+  if (!env.release) return null;
+  const base = new URL(env.scope);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
+  const path = url.pathname.slice(base.pathname.length) || 'index.html';
+  return env.release.includes(path) ? new URL(path, base).href : null;
+}
+
 /** The answer for a request, or null when the request is left to the network untouched. */
 export function respond(req: Request, env: WorkerEnv): Promise<Response> | null {
   if (req.method !== 'GET') return null;
   const url = new URL(req.url);
   if (isHashedAsset(url, env.scope)) return ownCacheFirst(req, env);
+  const key = releaseKey(url, env);
+  if (key) return ownCacheFirst(req, env, key);
   if (url.origin === new URL(env.scope).origin) return networkFirst(req, env);
   if (isFontHost(url.hostname)) return cacheFirst(req, env);
   return null;
 }
 
-/** A hashed build file: the cached copy at once; a miss goes the network-first way, which stores it. */
-async function ownCacheFirst(req: Request, env: WorkerEnv): Promise<Response> {
-  const hit = await env.caches.match(req, OWN_MATCH).catch(() => undefined);
-  return hit ?? networkFirst(req, env);
+/** A file of this release: the cached copy at once (a clip's asked slice of it); a miss goes the network-first way, which stores it. */
+async function ownCacheFirst(req: Request, env: WorkerEnv, key: RequestInfo = req): Promise<Response> {
+  const hit = await env.caches.match(key, OWN_MATCH).catch(() => undefined);
+  return hit ? slice(req, hit) : networkFirst(req, env);
 }
 
 async function networkFirst(req: Request, env: WorkerEnv): Promise<Response> {
@@ -162,14 +184,13 @@ export async function precache(env: WorkerEnv, list: readonly string[]): Promise
 
 /**
  * Activate: the cache keeps its name from release to release, so this origin's
- * entries that the new list no longer holds (an old release's bundles) go.
- * Web fonts stay; the main page stays under its folder's address too.
+ * entries that the new list no longer holds (an old release's bundles, an old
+ * copy of the page under its folder's address) go. Web fonts stay.
  */
 export async function pruneCache(env: WorkerEnv, list: readonly string[]): Promise<void> {
   const cache = await env.caches.open(CACHE_NAME);
   const origin = new URL(env.scope).origin;
   const keep = new Set(list.map((p) => new URL(p, env.scope).pathname));
-  if (keep.has(new URL('index.html', env.scope).pathname)) keep.add(new URL(env.scope).pathname);
   for (const req of await cache.keys()) {
     const u = new URL(req.url);
     if (u.origin === origin && !keep.has(u.pathname)) await cache.delete(req, { ignoreVary: true });

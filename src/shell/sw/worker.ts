@@ -23,7 +23,7 @@ const sw = self as unknown as WorkerScope;
 const scope = new URL('./', sw.location.href).href;
 
 function env(keep: (p: Promise<unknown>) => void): WorkerEnv {
-  return { caches: sw.caches, fetch: (r) => sw.fetch(r), scope, keep };
+  return { caches: sw.caches, fetch: (r) => sw.fetch(r), scope, keep, release: __PRECACHE__ };
 }
 
 sw.addEventListener('install', (e) => {
