@@ -120,6 +120,45 @@ function morphChildren(from: Node, to: Node): void {
   }
 }
 
+// A phone goes back to what it showed a moment ago (the other kid, the tab it
+// came from), and the same screen is the same markup: a copy of the nodes
+// parsed the last time costs about a third of parsing it again. A markup is
+// kept once it has been drawn twice, so a screen drawn once costs nothing more.
+const SEEN_MAX = 4;
+const KEPT_MAX = 3;
+const seen: string[] = [];
+const kept = new Map<string, HTMLTemplateElement>();
+
+/** Fresh nodes for markup drawn before, from the parse kept of it; null when it has no kept parse. */
+export function parsedCopy(markup: string): DocumentFragment | null {
+  if (!canParse) return null;
+  let tpl = kept.get(markup);
+  if (tpl) {
+    // The most recent last, so the oldest goes first.
+    kept.delete(markup);
+    kept.set(markup, tpl);
+    return tpl.content.cloneNode(true) as DocumentFragment;
+  }
+  const at = seen.indexOf(markup);
+  if (at < 0) {
+    seen.push(markup);
+    if (seen.length > SEEN_MAX) seen.shift();
+    return null;
+  }
+  seen.splice(at, 1);
+  tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  kept.set(markup, tpl);
+  if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+  return tpl.content.cloneNode(true) as DocumentFragment;
+}
+
+/** Forgets the kept parses; for tests. */
+export function forgetParsedForTest(): void {
+  seen.length = 0;
+  kept.clear();
+}
+
 /**
  * Makes the container's content equal to `markup`. `prepare` dresses the new
  * tree first (the fields' clear buttons), so kept nodes and new ones match.
@@ -132,10 +171,14 @@ export function morphInto(container: Element, markup: string, prepare?: (root: P
   }
   // A fresh template each time, left to the collector: emptying a used one
   // removes what is left of a page's worth of nodes before the frame.
-  const tpl = document.createElement('template');
-  tpl.innerHTML = markup;
-  if (prepare) prepare(tpl.content);
-  quickSkip = !tpl.content.querySelector('template') && !container.querySelector('template');
-  anyFields = tpl.content.querySelector(FIELDS) !== null;
-  morphChildren(container, tpl.content);
+  let next = parsedCopy(markup);
+  if (!next) {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = markup;
+    next = tpl.content;
+  }
+  if (prepare) prepare(next);
+  quickSkip = !next.querySelector('template') && !container.querySelector('template');
+  anyFields = next.querySelector(FIELDS) !== null;
+  morphChildren(container, next);
 }
