@@ -21,7 +21,10 @@ function family(kids) {
 
 /** Forced layouts of a trace: how many, their time, and where the first came from. */
 function forcedOf(buf) {
-  const events = JSON.parse(buf.toString('utf8')).traceEvents || [];
+  return forcedIn(JSON.parse(buf.toString('utf8')).traceEvents || []);
+}
+
+function forcedIn(events) {
   const forced = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && e.args?.beginData?.stackTrace?.length);
   const ms = forced.reduce((a, e) => a + (e.dur || 0) / 1000, 0);
   const top = forced[0]?.args.beginData.stackTrace[0];
@@ -99,34 +102,87 @@ async function starts(url) {
   return rows;
 }
 
+// Where a tap's time goes, per tap: its own script (the HTML parse inside it
+// apart), style, layout, pre-paint and paint, the end of the frame's commit
+// (when the frame is handed on), and what ran after that commit but before
+// the message that ends "tap to frame" (tasks queued by the tap or by the
+// browser, such as its form tracker's style and layout after form fields come and go).
+const PARTS = { style: ['UpdateLayoutTree'], layout: ['Layout'], paint: ['PrePaint', 'Paint'], parse: ['ParseHTML'] };
+
+function union(spans) {
+  let total = 0;
+  let cur = null;
+  for (const [x, y] of spans.sort((p, q) => p[0] - q[0])) {
+    if (!cur || x > cur[1]) {
+      if (cur) total += cur[1] - cur[0];
+      cur = [x, y];
+    } else cur[1] = Math.max(cur[1], y);
+  }
+  return (cur ? total + cur[1] - cur[0] : total) / 1000;
+}
+
+function partsOf(events, s, e) {
+  const on = (x) => x.ph === 'X' && x.pid === s.pid && x.tid === s.tid && x.ts >= s.ts && x.ts <= e.ts;
+  const win = events.filter(on);
+  const spans = (names, from = s.ts, to = e.ts) => win.filter((x) => names.includes(x.name) && x.ts >= from && x.ts < to).map((x) => [x.ts, x.ts + (x.dur || 0)]);
+  const click = win.find((x) => x.name === 'EventDispatch' && x.args?.data?.type === 'click');
+  const commit = win.filter((x) => x.name === 'Commit').map((x) => x.ts + (x.dur || 0));
+  const out = { script: click ? click.dur / 1000 : 0, commit: commit.length ? (Math.min(...commit) - s.ts) / 1000 : (e.ts - s.ts) / 1000 };
+  for (const [k, names] of Object.entries(PARTS)) out[k] = union(spans(names, s.ts, s.ts + out.commit * 1000));
+  out.after = union(spans(['UpdateLayoutTree', 'Layout', 'FunctionCall', 'EventDispatch'], s.ts + out.commit * 1000));
+  return out;
+}
+
 /** Taps that alternate between two controls; each tap's time to the end of its frame, and its forced layouts. */
 async function taps(page, a, b) {
   const times = [];
   const browser = await getBrowser();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'] });
   for (let i = 0; i < TAPS; i++) {
     const sel = i % 2 ? b : a;
     times.push(
       await page.evaluate(
-        (sel) =>
+        ({ sel, i }) =>
           new Promise((ok) => {
             const el = document.querySelector(sel);
+            performance.mark('tap-s-' + i);
             const t0 = performance.now();
             el.click();
             requestAnimationFrame(() => {
               const ch = new MessageChannel();
-              ch.port1.onmessage = () => ok(performance.now() - t0);
+              ch.port1.onmessage = () => {
+                performance.mark('tap-e-' + i);
+                ok(performance.now() - t0);
+              };
               ch.port2.postMessage(0);
             });
           }),
-        sel,
+        { sel, i },
       ),
     );
     // The zone's screen may ask for more after its first frame; let it settle.
     await page.waitForTimeout(50);
   }
-  const f = forcedOf(await browser.stopTracing());
-  return `${median(times).toFixed(1)} ms tap to frame (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); ${(f.n / TAPS).toFixed(1)} forced per tap${f.where}`;
+  const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents || [];
+  const f = forcedIn(events);
+  const marks = new Map(events.filter((e) => /^tap-[se]-\d+$/.test(e.name)).map((e) => [e.name, e]));
+  const parts = [];
+  for (let i = 0; i < TAPS; i++) {
+    const s = marks.get('tap-s-' + i);
+    const e = marks.get('tap-e-' + i);
+    if (s && e) parts.push(partsOf(events, s, e));
+  }
+  // The two directions apart: a page and the one it returns to differ in size.
+  const side = (odd) => {
+    const ps = parts.filter((_, i) => i % 2 === odd);
+    const m = (k) => (ps.length ? median(ps.map((p) => p[k])).toFixed(1) : '?');
+    return `script ${m('script')} ms (its HTML parse ${m('parse')}), style ${m('style')}, layout ${m('layout')}, pre-paint and paint ${m('paint')}, ` +
+      `frame committed at ${m('commit')}, then ${m('after')} ms of style, layout and script before the end`;
+  };
+  return [
+    `${median(times).toFixed(1)} ms tap to frame (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}); ${(f.n / TAPS).toFixed(1)} forced per tap${f.where}`,
+    `medians, first control: ${side(0)}; second: ${side(1)}`,
+  ];
 }
 
 async function switches(url) {
@@ -140,14 +196,15 @@ async function switches(url) {
     await page.locator('#gateInput').fill(String(Number(m[1]) * Number(m[2])));
     await page.locator('[data-act="gate-go"]').click();
     await page.waitForSelector('.pc-add');
-    rows.push(['till: kid switch', await taps(page, '[data-act="parent-kid"][data-id="kid1"]', '[data-act="parent-kid"][data-id="kid0"]')]);
-    rows.push(['till ⇄ settings', await taps(page, '[data-act="ptab"][data-ptab="settings"]', '[data-act="ptab"][data-ptab="ops"]')]);
+    const pair = (label, [fig, parts]) => rows.push([label, fig], [label + ', where it goes', parts]);
+    pair('till: kid switch', await taps(page, '[data-act="parent-kid"][data-id="kid1"]', '[data-act="parent-kid"][data-id="kid0"]'));
+    pair('till ⇄ settings', await taps(page, '[data-act="ptab"][data-ptab="settings"]', '[data-act="ptab"][data-ptab="ops"]'));
     await page.evaluate(() => document.querySelector('[data-act="to-welcome"]')?.click());
     await page.locator('[data-act="enter-child"]').click();
     await page.waitForSelector('[data-act="pick-kid"], .kid-wallet');
     if (await page.locator('[data-act="pick-kid"]').count()) await page.locator('[data-act="pick-kid"]').first().click();
     await page.waitForSelector('.kid-wallet');
-    rows.push(['child home ⇄ dreams tab', await taps(page, '.tabbar [data-act="tab"][data-tab="goals"]', '.tabbar [data-act="tab"][data-tab="home"]')]);
+    pair('child home ⇄ dreams tab', await taps(page, '.tabbar [data-act="tab"][data-tab="goals"]', '.tabbar [data-act="tab"][data-tab="home"]'));
   } finally {
     await context.close();
   }

@@ -28,8 +28,25 @@ export function numberFormat(loc: string): Intl.NumberFormat {
   return f;
 }
 
+// Formatting a number costs more than the row that shows it, and a redraw shows
+// the same few amounts again: their texts are kept per locale.
+const numTexts = new Map<string, Map<number, string>>();
+const NUM_TEXTS_MAX = 2000;
+
 export function fmtNum(amount: unknown): string {
-  return numberFormat(cur().loc).format(safeAmount(amount));
+  const loc = cur().loc;
+  const v = safeAmount(amount);
+  // -0 shares the key of 0 in a map but not its text.
+  if (Object.is(v, -0)) return numberFormat(loc).format(v);
+  let texts = numTexts.get(loc);
+  if (!texts) numTexts.set(loc, (texts = new Map()));
+  let text = texts.get(v);
+  if (text === undefined) {
+    if (texts.size >= NUM_TEXTS_MAX) texts.clear();
+    text = numberFormat(loc).format(v);
+    texts.set(v, text);
+  }
+  return text;
 }
 
 export function fmt(amount: unknown): string {

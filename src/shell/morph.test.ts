@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest';
 import fc from 'fast-check';
-import { morphInto } from './morph';
+import { forgetParsedForTest, morphInto, parsedCopy } from './morph';
 
 const box = (markup: string) => {
   const el = document.createElement('div');
@@ -78,7 +78,8 @@ describe('morphInto', () => {
       n: fc.oneof(
         { depthSize: 'small' },
         leaf,
-        fc.tuple(tag, fc.constantFrom('', ' id="k1"', ' id="k2"', ' class="c"', ' data-key="q"'), fc.array(tie('n'), { maxLength: 4 })).map(
+        // Attributes come in one order, as the views write them: a patch keeps the order it found.
+        fc.tuple(tag, fc.constantFrom('', ' id="k1"', ' id="k2"', ' class="c"', ' data-key="q"', ' class="c" title="t"', ' class="d" title="u"', ' id="k1" class="c" aria-hidden="true"'), fc.array(tie('n'), { maxLength: 4 })).map(
           ([t, a, kids]) => `<${t}${a}>${(kids as string[]).join('')}</${t}>`,
         ),
       ),
@@ -95,5 +96,36 @@ describe('morphInto', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('markup drawn twice comes back from its kept parse, each copy fresh and as drawn', () => {
+    forgetParsedForTest();
+    const markup = '<main><p class="a" title="t">one</p><input class="input" value="5"><template><b>x</b></template></main>';
+    expect(parsedCopy(markup)).toBeNull();
+    const holder = document.createElement('div');
+    const first = parsedCopy(markup)!;
+    holder.appendChild(first);
+    expect(holder.innerHTML).toBe(markup);
+    // What a screen does to its nodes never reaches the next copy.
+    holder.querySelector('p')!.className = 'changed';
+    (holder.querySelector('input') as HTMLInputElement).value = '9';
+    const again = document.createElement('div');
+    again.appendChild(parsedCopy(markup)!);
+    expect(again.innerHTML).toBe(markup);
+    expect((again.querySelector('input') as HTMLInputElement).value).toBe('5');
+    expect(again.querySelector('template')!.innerHTML).toBe('<b>x</b>');
+  });
+
+  it('a patch from a kept parse keeps the nodes that stay, as from a fresh one', () => {
+    forgetParsedForTest();
+    const a = '<main><h1>A</h1><p id="x">one</p></main>';
+    const b = '<main><h1>B</h1><p id="x">two</p><i>new</i></main>';
+    const el = box(a);
+    const p = el.querySelector('#x');
+    for (const m of [b, a, b, a, b]) {
+      morphInto(el, m);
+      expect(el.innerHTML).toBe(m);
+      expect(el.querySelector('#x')).toBe(p);
+    }
   });
 });

@@ -3,7 +3,7 @@
 // the browser restyles only what changed. The result equals what innerHTML
 // would give, but for the value of the field being typed in.
 
-const tpl = typeof document !== 'undefined' ? document.createElement('template') : null;
+const canParse = typeof document !== 'undefined';
 
 /** Same kind of node: same type, and for elements the same tag and id. */
 function same(a: Node, b: Node): boolean {
@@ -14,24 +14,27 @@ function same(a: Node, b: Node): boolean {
   return ea.tagName === eb.tagName && ea.id === eb.id && ea.getAttribute('data-key') === eb.getAttribute('data-key');
 }
 
+// Attributes by name, never through `attributes[i]`: each item read that way is
+// an attribute node the browser makes on demand, three times the cost of the compare.
 function syncAttrs(from: Element, to: Element): void {
-  const want = to.attributes;
+  const want = to.getAttributeNames();
+  const have = from.getAttributeNames();
   // Most kept nodes are unchanged: as many attributes, each with its value, means the same set.
   const n = want.length;
-  if (from.attributes.length === n) {
+  if (have.length === n) {
     let i = 0;
     for (; i < n; i++) {
-      const a = want[i];
-      if (from.getAttribute(a.name) !== a.value) break;
+      const name = want[i];
+      if (from.getAttribute(name) !== to.getAttribute(name)) break;
     }
     if (i === n) return;
   }
-  for (let i = from.attributes.length - 1; i >= 0; i--) {
-    const name = from.attributes[i].name;
-    if (!to.hasAttribute(name)) from.removeAttribute(name);
+  for (let i = have.length - 1; i >= 0; i--) {
+    if (!to.hasAttribute(have[i])) from.removeAttribute(have[i]);
   }
-  for (let i = 0; i < want.length; i++) {
-    const { name, value } = want[i];
+  for (let i = 0; i < n; i++) {
+    const name = want[i];
+    const value = to.getAttribute(name) as string;
     if (from.getAttribute(name) !== value) from.setAttribute(name, value);
   }
 }
@@ -57,6 +60,8 @@ function syncField(from: Element, to: Element): void {
 const FIELDS = 'input,textarea,select';
 // A template's content is not part of a node comparison: markup with templates always walks.
 let quickSkip = true;
+// A kept field always has its twin in the new markup: with none there, no field needs its state set.
+let anyFields = true;
 
 /** An unchanged subtree: its fields still take the markup's state, as in a full patch. */
 function syncFieldsWithin(from: Element, to: Element): void {
@@ -75,7 +80,7 @@ function patch(from: Node, to: Node): void {
   if (from.nodeType !== 1) return;
   // Most of a redraw is unchanged: one native comparison skips the walk.
   if (quickSkip && from.isEqualNode(to)) {
-    syncFieldsWithin(from as Element, to as Element);
+    if (anyFields) syncFieldsWithin(from as Element, to as Element);
     return;
   }
   syncAttrs(from as Element, to as Element);
@@ -84,7 +89,7 @@ function patch(from: Node, to: Node): void {
     return;
   }
   morphChildren(from, to);
-  syncField(from as Element, to as Element);
+  if (anyFields) syncField(from as Element, to as Element);
 }
 
 function morphChildren(from: Node, to: Node): void {
@@ -115,23 +120,65 @@ function morphChildren(from: Node, to: Node): void {
   }
 }
 
+// A phone goes back to what it showed a moment ago (the other kid, the tab it
+// came from), and the same screen is the same markup: a copy of the nodes
+// parsed the last time costs about a third of parsing it again. A markup is
+// kept once it has been drawn twice, so a screen drawn once costs nothing more.
+const SEEN_MAX = 4;
+const KEPT_MAX = 3;
+const seen: string[] = [];
+const kept = new Map<string, HTMLTemplateElement>();
+
+/** Fresh nodes for markup drawn before, from the parse kept of it; null when it has no kept parse. */
+export function parsedCopy(markup: string): DocumentFragment | null {
+  if (!canParse) return null;
+  let tpl = kept.get(markup);
+  if (tpl) {
+    // The most recent last, so the oldest goes first.
+    kept.delete(markup);
+    kept.set(markup, tpl);
+    return tpl.content.cloneNode(true) as DocumentFragment;
+  }
+  const at = seen.indexOf(markup);
+  if (at < 0) {
+    seen.push(markup);
+    if (seen.length > SEEN_MAX) seen.shift();
+    return null;
+  }
+  seen.splice(at, 1);
+  tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  kept.set(markup, tpl);
+  if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+  return tpl.content.cloneNode(true) as DocumentFragment;
+}
+
+/** Forgets the kept parses; for tests. */
+export function forgetParsedForTest(): void {
+  seen.length = 0;
+  kept.clear();
+}
+
 /**
  * Makes the container's content equal to `markup`. `prepare` dresses the new
  * tree first (the fields' clear buttons), so kept nodes and new ones match.
  */
 export function morphInto(container: Element, markup: string, prepare?: (root: ParentNode) => void): void {
-  if (!tpl) {
-    container.innerHTML = markup;
-    return;
-  }
   // A first render, or a container emptied by someone else: nothing to keep.
-  if (!container.firstChild) {
+  if (!canParse || !container.firstChild) {
     container.innerHTML = markup;
     return;
   }
-  tpl.innerHTML = markup;
-  if (prepare) prepare(tpl.content);
-  quickSkip = !tpl.content.querySelector('template') && !container.querySelector('template');
-  morphChildren(container, tpl.content);
-  tpl.innerHTML = '';
+  // A fresh template each time, left to the collector: emptying a used one
+  // removes what is left of a page's worth of nodes before the frame.
+  let next = parsedCopy(markup);
+  if (!next) {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = markup;
+    next = tpl.content;
+  }
+  if (prepare) prepare(next);
+  quickSkip = !next.querySelector('template') && !container.querySelector('template');
+  anyFields = next.querySelector(FIELDS) !== null;
+  morphChildren(container, next);
 }

@@ -6,7 +6,7 @@ import { ui } from './ui';
 import { svc } from './services';
 import { viewFor } from './views';
 import { wrapInputs, chipEdges } from './fields';
-import { morphInto } from './morph';
+import { morphInto, parsedCopy } from './morph';
 import { redrawScrollY, scrollPage, scrollPageTop } from './scrollPos';
 import { preloadZones, zoneOf, zoneReady } from './zones';
 import { langLoaded, loadLang } from '../locale/index';
@@ -132,8 +132,11 @@ export function render(): void {
   if (app) {
     const markup = screenMarkup();
     // A new page is new markup anyway; a redraw of the same page changes only what changed.
-    if (moved) app.innerHTML = markup;
-    else morphInto(app, markup, wrapInputs);
+    if (moved) {
+      const copy = parsedCopy(markup);
+      if (copy) app.replaceChildren(copy);
+      else app.innerHTML = markup;
+    } else morphInto(app, markup, wrapInputs);
   }
   wrapInputs(document);
   chipEdges();

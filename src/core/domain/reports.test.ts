@@ -52,6 +52,22 @@ describe('earnedByMonth', () => {
       { key: '2024-03', earned: 10, spent: 4.5, chores: 2 },
     ]);
   });
+  it('an entry counts in the month its date names, at either edge of a month', () => {
+    const start = (y: number, m: number) => new Date(y, m, 1).getTime();
+    const edges = [
+      ['last moment before the range', start(2024, 0) - 1, null],
+      ['first moment of the range', start(2024, 0), '2024-01'],
+      ['a fraction before a month', start(2024, 1) - 0.5, '2024-01'],
+      ['first moment of a month', start(2024, 1), '2024-02'],
+      ['last moment of the range', start(2024, 3) - 1, '2024-03'],
+      ['first moment after the range', start(2024, 3), null],
+    ] as const;
+    const rows = earnedByMonth(edges.map(([, at]) => ({ ts: at, amount: 1, type: 'pocket' })), 3, MARCH);
+    const got = Object.fromEntries(rows.map((r) => [r.key, r.earned]));
+    const want: Record<string, number> = { '2024-01': 0, '2024-02': 0, '2024-03': 0 };
+    for (const [, , key] of edges) if (key) want[key] += 1;
+    expect(got).toEqual(want);
+  });
   it('an empty or missing journal gives zero rows', () => {
     expect(earnedByMonth(undefined, 2, MARCH)).toEqual([
       { key: '2024-02', earned: 0, spent: 0, chores: 0 },

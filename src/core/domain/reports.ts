@@ -1,5 +1,4 @@
 import type { Goal, KidProfile } from '../types';
-import { monthKey } from '../dates';
 import { safeAmount } from '../util';
 import { isTaskCredit } from './chores';
 import { isRecord, numericValue, r2, recordsOf } from './read';
@@ -23,10 +22,20 @@ export interface MonthRow { key: string; earned: number; spent: number; chores: 
 
 export function earnedByMonth(history: unknown, count: unknown = 6, now: number = Date.now()): MonthRow[] {
   const rows = monthList(count, now).map((key) => ({ key, earned: 0, spent: 0, chores: 0 }));
-  const byKey = new Map(rows.map((r) => [r.key, r]));
+  // Each month's first moment, made once as monthList makes its keys: an entry
+  // then costs a few compares, not a date of its own.
+  const d = new Date(now);
+  const n = rows.length;
+  const starts = rows.map((_, j) => new Date(d.getFullYear(), d.getMonth() - (n - 1 - j), 1).getTime());
+  const end = new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime();
   for (const e of recordsOf(history)) {
-    const row = byKey.get(monthKey(e.ts));
-    if (!row) continue;
+    if (typeof e.ts !== 'number') continue;
+    // A date keeps whole milliseconds, cut toward zero.
+    const ts = Math.trunc(e.ts);
+    if (!(ts >= starts[0] && ts < end)) continue;
+    let j = n - 1;
+    while (starts[j] > ts) j--;
+    const row = rows[j];
     const a = safeAmount(e.amount);
     // Kept in hundredths so equal months compare equal for the best month.
     if (a > 0) row.earned = r2(row.earned + a);

@@ -3,10 +3,21 @@
 import { t, curLang } from '../../core/text';
 import { DATE_LOCALES, dateFormat } from '../../core/format';
 
+// A chart names each month twice: each dictionary list is split once per text.
+const splitLists = new Map<string, string[]>();
+function namesOf(list: string): string[] {
+  let names = splitLists.get(list);
+  if (!names) {
+    if (splitLists.size >= 8) splitLists.clear();
+    splitLists.set(list, (names = list.split(',')));
+  }
+  return names;
+}
+
 /** The short (or full) month name of a "YYYY-MM" key; the key itself when the list lacks it. */
 export function monthLabel(key: string, full = false): string {
   const n = Number(String(key).slice(5, 7));
-  const names = t(full ? 'repMonthFull' : 'repMonthShort').split(',');
+  const names = namesOf(t(full ? 'repMonthFull' : 'repMonthShort'));
   const name = Number.isInteger(n) && n >= 1 ? names[n - 1] : undefined;
   return name ? name.trim() : key;
 }

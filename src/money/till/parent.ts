@@ -14,9 +14,18 @@ import { vParentOps } from './till';
 
 export const REWARDED_TICK_MS = 1000;
 
+// The head's date changes once a day, and formatting it costs more than the head.
+let headDay = '';
+let headText = '';
+
 export function parentHeadDate(now: Date = new Date()): string {
   const locale = S && S.lang === 'en' ? 'en-US' : 'ru-RU';
-  return dateFormat('head', locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(now);
+  const day = `${locale}|${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  if (day !== headDay) {
+    headText = dateFormat('head', locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(now);
+    headDay = day;
+  }
+  return headText;
 }
 
 // One rule with the grant itself: another phone's clock ahead never means a wait past the cooldown.
