@@ -1,0 +1,64 @@
+// What runs before the first screen is drawn, and what waits until after it:
+// order checks only (which came first), never how long anything took.
+import { test, expect } from './fixtures';
+import { familyJson, kidJson, seedFamily } from './entry-helpers';
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+// A family of one saving 1 250.5 towards 2 000: the welcome line and the kid's home both show sums.
+function saver(lang: string) {
+  const goals = [{ id: 'g', icon: '🚲', title: lang === 'ru' ? 'Велик' : 'Bike', target: 2000, saved: 1250.5, done: false }];
+  return familyJson(lang, [kidJson('k1', lang === 'ru' ? 'Маша' : 'Mia', '🦊', 8, { balance: 1250.5, goals })], { activeKidId: 'k1' });
+}
+
+test.describe('no Intl formatter is built before the first screen\'s content is drawn (the engine loads its locale data at the first)', () => {
+  for (const [label, lang, kidPhone, ready, sum] of [
+    ['the welcome screen, English', 'en', false, '[data-act="enter-parent"]', '$1,250.5'],
+    ['the welcome screen, Russian', 'ru', false, '[data-act="enter-parent"]', '1\u00a0250,5 ₽'],
+    ['a kid phone\'s home', 'en', true, '.kid-wallet', '$1,250.5'],
+  ] as const) {
+    test(label, async ({ page }) => {
+      await seedFamily(page, saver(lang));
+      if (kidPhone) await page.addInitScript(() => localStorage.setItem('tlinka.sync.kidphone', '1'));
+      // Before = the screen's content is not in the page yet.
+      await page.addInitScript((ready) => {
+        const made: string[] = (window as unknown as { __intlMade: string[] }).__intlMade = [];
+        for (const name of ['NumberFormat', 'DateTimeFormat'] as const) {
+          const Real = Intl[name] as unknown as new (...a: unknown[]) => object;
+          function Spy(...a: unknown[]) {
+            made.push(`${name} ${document.querySelector(ready) ? 'after' : 'before'}`);
+            return new Real(...a);
+          }
+          Spy.prototype = Real.prototype;
+          Spy.supportedLocalesOf = (Real as unknown as { supportedLocalesOf: unknown }).supportedLocalesOf;
+          (Intl as unknown as Record<string, unknown>)[name] = Spy;
+        }
+      }, ready);
+      await page.goto('./');
+      await expect(page.locator(ready)).toBeVisible();
+      await expect(page.locator('#app')).toContainText(sum);
+      const made = await page.evaluate(() => (window as unknown as { __intlMade: string[] }).__intlMade);
+      expect(made.filter((m) => m.endsWith('before'))).toEqual([]);
+    });
+  }
+});
+
+// The sums built by hand read exactly as this engine's Intl prints them, in every currency.
+test.describe('the welcome line prints sums as Intl does', () => {
+  for (const code of ['RUB', 'UAH', 'KZT', 'BYN', 'USD', 'EUR', 'PLN']) {
+    test(code, async ({ page }) => {
+      await seedFamily(page, { ...saver('en'), currency: code });
+      await page.goto('./');
+      await expect(page.locator('[data-act="enter-parent"]')).toBeVisible();
+      const line = (await page.locator('.wline-text').textContent()) ?? '';
+      const want = await page.evaluate((code) => {
+        const loc = ({ RUB: 'ru-RU', UAH: 'uk-UA', KZT: 'kk-KZ', BYN: 'ru-BY', USD: 'en-US', EUR: 'en-IE', PLN: 'pl-PL' } as Record<string, string>)[code];
+        const f = new Intl.NumberFormat(loc, { maximumFractionDigits: 2, minimumFractionDigits: 0 });
+        return [f.format(1250.5), f.format(2000)];
+      }, code);
+      for (const n of want) expect(line).toContain(n);
+    });
+  }
+});
