@@ -62,3 +62,41 @@ test.describe('the welcome line prints sums as Intl does', () => {
     });
   }
 });
+
+test.describe('while the splash covers the welcome screen', () => {
+  test('both zones are fetched, not run; once it has gone a kid\'s tap opens the kid\'s zone with nothing more fetched', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await seedFamily(page, saver('en'));
+    // The splash stays until it is tapped: the clip never starts, and its timers never fire.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => new Promise<void>(() => {});
+      const later = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...a: unknown[]) =>
+        (ms ?? 0) >= 2500 ? 0 : later(fn, ms, ...a)) as typeof window.setTimeout;
+    });
+    const done = new Set<string>();
+    page.on('requestfinished', (r) => done.add(new URL(r.url()).pathname.split('/').pop() || ''));
+    await page.goto('./');
+    await expect(page.locator('[data-act="enter-parent"]')).toBeAttached();
+    const files = await page.evaluate(() => JSON.parse(document.getElementById('zone-files')!.textContent!) as Record<string, { code: string[]; css: string[]; texts: Record<string, string[]> }>);
+    const name = (f: string) => f.split('/').pop()!;
+    const wanted = ['parent', 'child'].flatMap((z) => [...files[z].code, ...files[z].css, ...files[z].texts.en].map(name));
+    await expect.poll(() => wanted.filter((f) => !done.has(f))).toEqual([]);
+    await expect(page.locator('#intro')).toBeAttached();
+    // Fetched by preloads alone: neither zone's loader has linked its sheets, so neither has run.
+    const sheets = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href.split('/').pop()!));
+    expect(sheets.filter((s) => /^(child|achievements)-/.test(s))).toEqual([]);
+    // The games come after the kid's zone, not from the welcome screen.
+    expect(done.has(name(files.play.code[0]))).toBe(false);
+
+    // From here on no script, sheet or text may come over the network: the zone runs from what has come.
+    const asked: string[] = [];
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, (r) => (asked.push(name(r.request().url())), r.abort()));
+    await page.locator('#intro').click();
+    await expect(page.locator('#intro')).toHaveCount(0);
+    await page.locator('[data-act="enter-child"]').click();
+    await expect(page.locator('.kid-wallet')).toBeVisible();
+    expect(asked).toEqual([]);
+    await page.unroute(/\/assets\/[^/]+\.(js|css)$/);
+  });
+});

@@ -10,6 +10,7 @@ import { optional, registry, type SyncHooks } from './registry';
 import { ui } from './ui';
 import { webStorage } from './webstore';
 import { holdOffsetUntilFrame } from './scrollPos';
+import { afterIntro } from './intro';
 
 /** Starts an optional task and forgets it; neither a throw nor a rejection escapes. */
 function fire(fn: (() => unknown) | undefined): Promise<unknown> {
@@ -149,18 +150,6 @@ function syncHooks(): SyncHooks {
       render();
     },
   };
-}
-
-/** Runs fn once the intro splash has left the page (at once when there is none). */
-function afterIntro(fn: () => void): void {
-  const splash = document.getElementById('intro');
-  if (!splash || typeof MutationObserver !== 'function') return fn();
-  const watch = new MutationObserver(() => {
-    if (splash.isConnected) return;
-    watch.disconnect();
-    fn();
-  });
-  watch.observe(splash.parentNode || document, { childList: true });
 }
 
 /** Runs once per page load, after every module has registered itself. */
