@@ -39,8 +39,10 @@ test.describe('no Intl formatter is built before the first screen\'s content is 
       await page.goto('./');
       await expect(page.locator(ready)).toBeVisible();
       await expect(page.locator('#app')).toContainText(sum);
-      const made = await page.evaluate(() => (window as unknown as { __intlMade: string[] }).__intlMade);
-      expect(made.filter((m) => m.endsWith('before'))).toEqual([]);
+      const made = () => page.evaluate(() => (window as unknown as { __intlMade: string[] }).__intlMade);
+      // The dates' locale data comes once the first screen is up and the phone idles.
+      await expect.poll(made).toContain('DateTimeFormat after');
+      expect((await made()).filter((m) => m.endsWith('before'))).toEqual([]);
     });
   }
 });
@@ -64,12 +66,22 @@ test.describe('the welcome line prints sums as Intl does', () => {
 });
 
 test.describe('while the splash covers the welcome screen', () => {
-  test('both zones are fetched, not run; once it has gone a kid\'s tap opens the kid\'s zone with nothing more fetched', async ({ page }) => {
+  test('both zones are fetched, not run, nor the dates\' locale data loaded; once it has gone a kid\'s tap opens the kid\'s zone with nothing more fetched', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await seedFamily(page, saver('en'));
     // The splash stays until it is tapped: the clip never starts, and its timers never fire.
     await page.addInitScript(() => {
       HTMLMediaElement.prototype.play = () => new Promise<void>(() => {});
+      // Whether the dates' locale data is loaded while the splash is up.
+      const made: boolean[] = (window as unknown as { __intlUnder: boolean[] }).__intlUnder = [];
+      const Real = Intl.DateTimeFormat;
+      function Spy(...a: unknown[]) {
+        made.push(!!document.getElementById('intro'));
+        return new Real(...(a as []));
+      }
+      Spy.prototype = Real.prototype;
+      Spy.supportedLocalesOf = Real.supportedLocalesOf;
+      (Intl as unknown as Record<string, unknown>).DateTimeFormat = Spy;
       const later = window.setTimeout;
       window.setTimeout = ((fn: TimerHandler, ms?: number, ...a: unknown[]) =>
         (ms ?? 0) >= 2500 ? 0 : later(fn, ms, ...a)) as typeof window.setTimeout;
@@ -92,11 +104,14 @@ test.describe('while the splash covers the welcome screen', () => {
     // From here on no script, sheet or text may come over the network: the zone runs from what has come.
     const asked: string[] = [];
     await page.route(/\/assets\/[^/]+\.(js|css)$/, (r) => (asked.push(name(r.request().url())), r.abort()));
+    const under = () => page.evaluate(() => (window as unknown as { __intlUnder: boolean[] }).__intlUnder);
+    expect(await under()).toEqual([]);
     await page.locator('#intro').click();
     await expect(page.locator('#intro')).toHaveCount(0);
     await page.locator('[data-act="enter-child"]').click();
     await expect(page.locator('.kid-wallet')).toBeVisible();
     expect(asked).toEqual([]);
+    expect(await under()).not.toContain(true);
     await page.unroute(/\/assets\/[^/]+\.(js|css)$/);
   });
 });

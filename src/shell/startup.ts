@@ -5,6 +5,7 @@ import { migrate } from '../core/migrate';
 import { K, S, setK, setS } from '../core/state';
 import { load, save, setStorage } from '../core/storage';
 import { t } from '../core/text';
+import { warmDateFormats } from '../core/format';
 import type { FamilyDoc } from '../core/types';
 import { optional, registry, type SyncHooks } from './registry';
 import { ui } from './ui';
@@ -152,6 +153,13 @@ function syncHooks(): SyncHooks {
   };
 }
 
+function whenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(window, fn, { timeout: 2000 });
+  else window.setTimeout(fn, 200);
+}
+
 /** Runs once per page load, after every module has registered itself. */
 export function startup(): void {
   if (typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function') holdOffsetUntilFrame();
@@ -200,6 +208,8 @@ export function startup(): void {
   if (sync) optional(() => sync.init(syncHooks()));
   // 8. first (or second) render
   render();
+  // The engine's locale data for the dated screens, once the splash has gone and the phone idles.
+  afterIntro(() => whenIdle(warmDateFormats));
   // 9. biometrics
   void fire(registry.refreshBio);
   // 10. notifications, once the cloud session restore is over
