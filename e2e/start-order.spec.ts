@@ -90,7 +90,7 @@ test.describe('while the splash covers the welcome screen', () => {
     page.on('requestfinished', (r) => done.add(new URL(r.url()).pathname.split('/').pop() || ''));
     await page.goto('./');
     await expect(page.locator('[data-act="enter-parent"]')).toBeAttached();
-    const files = await page.evaluate(() => JSON.parse(document.getElementById('zone-files')!.textContent!) as Record<string, { code: string[]; css: string[]; texts: Record<string, string[]> }>);
+    const files = await page.evaluate(() => JSON.parse(document.querySelector('meta[name="zone-files"]')!.getAttribute('content')!) as Record<string, { code: string[]; css: string[]; texts: Record<string, string[]> }>);
     const name = (f: string) => f.split('/').pop()!;
     const wanted = ['parent', 'child'].flatMap((z) => [...files[z].code, ...files[z].css, ...files[z].texts.en].map(name));
     await expect.poll(() => wanted.filter((f) => !done.has(f))).toEqual([]);

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { BootTable, ZoneFiles } from '../src/shell/boot.ts';
-import { ZONE_FILES_ID } from '../src/shell/zone-files.ts';
+import { ZONE_FILES_META } from '../src/shell/zone-files.ts';
 
 const DICT_CHUNK = /^dict-([a-z]{2,3})-([A-Za-z0-9_-]+)$/;
 
@@ -143,11 +143,14 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: chunk.code });
       const file = this.getFileName(ref);
       // Every zone's files, for the first chunk to fetch a zone without running it
-      // (a block of data: the content policy runs no script of this type).
+      // (plain data in the page's head: no script the page would run).
       const zones = zoneTable(bundle as unknown as OutputBundle, pageScripts(html), readZoneParts(config.root));
-      const data = JSON.stringify(Object.fromEntries(Object.entries(zones).map(([z, f]) => [z, relFiles(f, rel)]))).replace(/</g, '\\u003c');
+      const data = JSON.stringify(Object.fromEntries(Object.entries(zones).map(([z, f]) => [z, relFiles(f, rel)])))
+        .replace(/&/g, '&amp;')
+        .replace(/"/g, '&quot;')
+        .replace(/</g, '&lt;');
       // Async: it neither holds the parser nor waits for the font style sheet above it.
-      const tag = `<script type="application/json" id="${ZONE_FILES_ID}">${data}</script>\n  <script async fetchpriority="high" src="${rel(file)}"></script>\n  `;
+      const tag = `<meta name="${ZONE_FILES_META}" content="${data}">\n  <script async fetchpriority="high" src="${rel(file)}"></script>\n  `;
       const at = html.indexOf('<script type="module"');
       page.source = at < 0 ? html : html.slice(0, at) + tag + html.slice(at);
     },

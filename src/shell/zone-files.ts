@@ -4,7 +4,8 @@
 // a zone is fetched and run by its loader, as always.
 import type { ZoneFiles } from './boot';
 
-export const ZONE_FILES_ID = 'zone-files';
+/** The name of the page's meta element whose content is the table, as JSON. */
+export const ZONE_FILES_META = 'zone-files';
 
 let table: Readonly<Record<string, ZoneFiles>> | null | undefined;
 
@@ -12,7 +13,7 @@ let table: Readonly<Record<string, ZoneFiles>> | null | undefined;
 export function zoneFiles(zone: string, doc: Document = document): ZoneFiles | null {
   if (table === undefined) {
     try {
-      const parsed: unknown = JSON.parse(doc.getElementById(ZONE_FILES_ID)?.textContent || 'null');
+      const parsed: unknown = JSON.parse(doc.querySelector(`meta[name="${ZONE_FILES_META}"]`)?.getAttribute('content') || 'null');
       table = parsed && typeof parsed === 'object' ? (parsed as Record<string, ZoneFiles>) : null;
     } catch {
       table = null;

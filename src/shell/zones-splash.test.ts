@@ -18,7 +18,10 @@ const FILES = {
 };
 
 function page(splash: boolean) {
-  document.head.innerHTML = `<script type="application/json" id="zone-files">${JSON.stringify(FILES)}</script>`;
+  const meta = document.createElement('meta');
+  meta.name = 'zone-files';
+  meta.content = JSON.stringify(FILES);
+  document.head.replaceChildren(meta);
   document.body.innerHTML = `${splash ? '<div id="intro"></div>' : ''}<div id="app"></div>`;
   const loads: string[] = [];
   registerZone('parent', async () => void loads.push('parent'));
