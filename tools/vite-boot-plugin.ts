@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { BootTable } from '../src/shell/boot.ts';
+import type { BootTable, ZoneFiles } from '../src/shell/boot.ts';
+import { ZONE_FILES_META } from '../src/shell/zone-files.ts';
 
 const DICT_CHUNK = /^dict-([a-z]{2,3})-([A-Za-z0-9_-]+)$/;
 
@@ -48,16 +49,51 @@ export function bootTable(
     const m = DICT_CHUNK.exec(c.name);
     if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
   }
-  const zone = all.find((c) => !!c.facadeModuleId && c.facadeModuleId.split('\\').join('/').endsWith('/' + zoneFile));
+  const table: BootTable = { first: {}, kid: zoneFiles(chunks, first, dict, zoneParts.child || [], zoneFile) };
+  for (const [lang, parts] of Object.entries(dict)) if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
+  return table;
+}
+
+/** One zone's files: its chunks the first chunk does not bring already, their sheets, its dictionary parts per language. */
+function zoneFiles(
+  chunks: Map<string, OutputChunk>,
+  first: Set<string>,
+  dict: Record<string, Record<string, string>>,
+  parts: readonly string[],
+  zoneFile: string,
+): ZoneFiles {
+  const zone = [...chunks.values()].find((c) => !!c.facadeModuleId && c.facadeModuleId.split('\\').join('/').endsWith('/' + zoneFile));
   const code = zone ? [...closure(chunks, [zone.fileName])].filter((n) => !first.has(n)) : [];
   // The sheets those chunks bring (each zone's sheets come with its chunks).
   const css = [...new Set(code.flatMap((n) => [...(chunks.get(n)?.viteMetadata?.importedCss ?? [])]))];
-  const table: BootTable = { first: {}, kid: { code, css, texts: {} } };
-  for (const [lang, parts] of Object.entries(dict)) {
-    if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
-    (table.kid.texts as Record<string, string[]>)[lang] = (zoneParts.child || []).map((p) => parts[p]).filter(Boolean);
+  const texts: Record<string, string[]> = {};
+  for (const [lang, row] of Object.entries(dict)) texts[lang] = parts.map((p) => row[p]).filter(Boolean);
+  return { code, css, texts };
+}
+
+/** Every zone's files, by the zone's name (its file in src/zones/). */
+export function zoneTable(
+  bundle: OutputBundle,
+  entries: readonly string[],
+  zoneParts: Readonly<Record<string, readonly string[]>>,
+  zones: readonly string[] = ZONES,
+): Record<string, ZoneFiles> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
+  const first = closure(chunks, entries);
+  const dict: Record<string, Record<string, string>> = {};
+  for (const c of chunks.values()) {
+    const m = DICT_CHUNK.exec(c.name);
+    if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
   }
-  return table;
+  return Object.fromEntries(zones.map((z) => [z, zoneFiles(chunks, first, dict, zoneParts[z] || [], `src/zones/${z}.ts`)]));
+}
+
+const ZONES = ['parent', 'child', 'play'] as const;
+
+/** Files of a zone with each name made relative to the page. */
+function relFiles(f: ZoneFiles, rel: (f: string) => string): ZoneFiles {
+  return { code: f.code.map(rel), css: (f.css || []).map(rel), texts: Object.fromEntries(Object.entries(f.texts).map(([l, fs]) => [l, fs.map(rel)])) };
 }
 
 /** The parts each zone brings, as src/locale/split.json names them. */
@@ -86,7 +122,7 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       const rel = (f: string) => './' + f;
       const pageTable: BootTable = {
         first: Object.fromEntries(Object.entries(table.first).map(([l, f]) => [l, rel(f)])),
-        kid: { code: table.kid.code.map(rel), css: (table.kid.css || []).map(rel), texts: Object.fromEntries(Object.entries(table.kid.texts).map(([l, fs]) => [l, fs.map(rel)])) },
+        kid: relFiles(table.kid, rel),
       };
       const res = await build({
         configFile: false,
@@ -106,8 +142,15 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       if (!chunk || chunk.type !== 'chunk') throw new Error('start hints build gave no script');
       const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: chunk.code });
       const file = this.getFileName(ref);
+      // Every zone's files, for the first chunk to fetch a zone without running it
+      // (plain data in the page's head: no script the page would run).
+      const zones = zoneTable(bundle as unknown as OutputBundle, pageScripts(html), readZoneParts(config.root));
+      const data = JSON.stringify(Object.fromEntries(Object.entries(zones).map(([z, f]) => [z, relFiles(f, rel)])))
+        .replace(/&/g, '&amp;')
+        .replace(/"/g, '&quot;')
+        .replace(/</g, '&lt;');
       // Async: it neither holds the parser nor waits for the font style sheet above it.
-      const tag = `<script async fetchpriority="high" src="${rel(file)}"></script>\n  `;
+      const tag = `<meta name="${ZONE_FILES_META}" content="${data}">\n  <script async fetchpriority="high" src="${rel(file)}"></script>\n  `;
       const at = html.indexOf('<script type="module"');
       page.source = at < 0 ? html : html.slice(0, at) + tag + html.slice(at);
     },

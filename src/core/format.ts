@@ -97,6 +97,17 @@ function dateLocale(): string {
   return Object.prototype.hasOwnProperty.call(DATE_LOCALES, lang) ? DATE_LOCALES[lang] : 'en-US';
 }
 
+/**
+ * Makes the journal's time formatter ahead of need: the page's first Intl
+ * formatter loads the engine's locale data (~100 ms at 4× CPU), which the
+ * first screen with dates would otherwise wait on.
+ */
+export function warmDateFormats(): void {
+  try {
+    cached(timeFmts, dateLocale(), { hour: '2-digit', minute: '2-digit' });
+  } catch {}
+}
+
 function localMidnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }

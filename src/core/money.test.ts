@@ -16,7 +16,8 @@ afterEach(() => {
 const intl = (loc: string, n: number) => new Intl.NumberFormat(loc, { maximumFractionDigits: 2 }).format(n);
 
 describe('fmt and fmtNum', () => {
-  const amounts = [0, 5, 12.5, 1234.56, 1000000, -7.25, 0.01];
+  // Both sides of each grouping threshold, one and two decimals, signs, and sums past exact cents.
+  const amounts = [0, 5, 0.01, 0.1, 0.5, 12.5, 999.99, 1000, 1234.56, 9999.9, 10000, 12345.67, 1000000, -7.25, -1234.05, -0.5, 123456789012.34, 9999999999999.99, 1e13];
   it.each(CURRENCY_CODES.map((c) => [c]))('%s', (code) => {
     family(code);
     const row = CURRENCIES[code];

@@ -8,12 +8,19 @@
 export const FAMILY_KEY = 'tlinkasave_v1';
 export const KID_PHONE_KEY = 'tlinka.sync.kidphone';
 
+/** A zone's files beyond the first chunk's: its own chunks, their style sheets, and its dictionary parts per language. */
+export interface ZoneFiles {
+  code: readonly string[];
+  css?: readonly string[];
+  texts: Readonly<Record<string, readonly string[]>>;
+}
+
 /** File names of this build, relative to the page, written into the script at build time. */
 export interface BootTable {
   /** Each language's first dictionary part. */
   first: Readonly<Record<string, string>>;
-  /** The child zone: its own chunks, their style sheets, and its dictionary parts per language. */
-  kid: { code: readonly string[]; css?: readonly string[]; texts: Readonly<Record<string, readonly string[]>> };
+  /** The child zone's files. */
+  kid: ZoneFiles;
 }
 
 type Store = Pick<Storage, 'getItem'>;
@@ -53,11 +60,12 @@ export function bootFiles(table: BootTable, store: Store | null, detect: () => s
 }
 
 /**
- * One preload per file, asked at the same priority as the first chunk: a module
- * preload for a script, a plain one for a style sheet (the zone's loader links
- * it when the zone comes, and waits for it then, so nothing draws unstyled).
+ * One preload per file, by default at the same priority as the first chunk: a
+ * module preload for a script (fetched and compiled, not run), a plain one for
+ * a style sheet (the zone's loader links it when the zone comes, and waits for
+ * it then, so nothing draws unstyled).
  */
-export function preloadFiles(doc: Document, files: readonly string[]): void {
+export function preloadFiles(doc: Document, files: readonly string[], priority: 'high' | 'low' = 'high'): void {
   for (const href of files) {
     const link = doc.createElement('link');
     if (href.endsWith('.css')) {
@@ -66,7 +74,7 @@ export function preloadFiles(doc: Document, files: readonly string[]): void {
     } else link.rel = 'modulepreload';
     // The page's module scripts carry crossorigin; a preload must match them to be used.
     link.crossOrigin = '';
-    link.setAttribute('fetchpriority', 'high');
+    link.setAttribute('fetchpriority', priority);
     link.href = href;
     doc.head.appendChild(link);
   }

@@ -31,6 +31,18 @@ function lookup(text: ((key: string) => string) | null, key: string): string {
   }
 }
 
+/** Runs fn once the intro splash has left the page (at once when there is none). */
+export function afterIntro(fn: () => void, doc: Document = document): void {
+  const splash = doc.getElementById('intro');
+  if (!splash || typeof MutationObserver !== 'function') return fn();
+  const watch = new MutationObserver(() => {
+    if (splash.isConnected) return;
+    watch.disconnect();
+    fn();
+  });
+  watch.observe(splash.parentNode || doc, { childList: true });
+}
+
 /** Runs the splash once; returns its end function (also what every way out calls). */
 export function startIntro(deps: IntroDeps = {}): () => void {
   const doc = deps.doc ?? document;

@@ -5,11 +5,13 @@ import { migrate } from '../core/migrate';
 import { K, S, setK, setS } from '../core/state';
 import { load, save, setStorage } from '../core/storage';
 import { t } from '../core/text';
+import { warmDateFormats } from '../core/format';
 import type { FamilyDoc } from '../core/types';
 import { optional, registry, type SyncHooks } from './registry';
 import { ui } from './ui';
 import { webStorage } from './webstore';
 import { holdOffsetUntilFrame } from './scrollPos';
+import { afterIntro } from './intro';
 
 /** Starts an optional task and forgets it; neither a throw nor a rejection escapes. */
 function fire(fn: (() => unknown) | undefined): Promise<unknown> {
@@ -151,16 +153,11 @@ function syncHooks(): SyncHooks {
   };
 }
 
-/** Runs fn once the intro splash has left the page (at once when there is none). */
-function afterIntro(fn: () => void): void {
-  const splash = document.getElementById('intro');
-  if (!splash || typeof MutationObserver !== 'function') return fn();
-  const watch = new MutationObserver(() => {
-    if (splash.isConnected) return;
-    watch.disconnect();
-    fn();
-  });
-  watch.observe(splash.parentNode || document, { childList: true });
+function whenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(window, fn, { timeout: 2000 });
+  else window.setTimeout(fn, 200);
 }
 
 /** Runs once per page load, after every module has registered itself. */
@@ -211,6 +208,8 @@ export function startup(): void {
   if (sync) optional(() => sync.init(syncHooks()));
   // 8. first (or second) render
   render();
+  // The engine's locale data for the dated screens, once the splash has gone and the phone idles.
+  afterIntro(() => whenIdle(warmDateFormats));
   // 9. biometrics
   void fire(registry.refreshBio);
   // 10. notifications, once the cloud session restore is over

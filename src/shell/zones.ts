@@ -12,6 +12,9 @@ import { registry } from './registry';
 import { ui } from './ui';
 import { curLang } from '../core/text';
 import { loadZoneTexts, zoneTextsIn } from '../locale/index';
+import { preloadFiles } from './boot';
+import { afterIntro } from './intro';
+import { zoneFiles } from './zone-files';
 
 export type ZoneName = 'parent' | 'child' | 'play';
 
@@ -135,21 +138,50 @@ export function allZonesReady(): Promise<void> {
 // Whose preload was asked: '' for the welcome screen's, else the zone's.
 const preloadAsked = new Set<string>();
 
+function whenIdle(w: Window, fn: () => void): void {
+  const idle = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle.call(w, fn, { timeout: 2000 });
+  else w.setTimeout(fn, 200);
+}
+
+const prefetched = new Set<string>();
+
+/**
+ * Fetches a zone's chunks, its sheets and its texts in the language shown now
+ * without running any of it (module preloads are compiled, not run); false when
+ * the page names no files for it.
+ */
+export function prefetchZone(zone: ZoneName, doc: Document = document): boolean {
+  const files = zoneFiles(zone, doc);
+  if (!files) return false;
+  const want = [...files.code, ...(files.css || []), ...(files.texts[curLang()] || [])].filter((f) => !prefetched.has(f));
+  for (const f of want) prefetched.add(f);
+  preloadFiles(doc, want, 'low');
+  return true;
+}
+
 /**
  * Fetches, once the phone has nothing else to do, the zones that may come next:
  * from the welcome screen (no `from`) those entered from it, from a zone's
- * screen those registered to come after it.
+ * screen those registered to come after it. While the splash still covers the
+ * screen they are only fetched, and run once it has gone and the phone is
+ * idle again (a tap meanwhile runs its zone from what has come, off no network):
+ * running them would take the main thread from the splash's clip.
  */
 export function preloadZones(w: Window = window, from?: ZoneName): void {
   const key = from ?? '';
   if (preloadAsked.has(key)) return;
   preloadAsked.add(key);
   const go = () => {
-    for (const zone of loaders.keys()) if (afterOf.get(zone) === from) void loadZone(zone);
+    const doc = w.document;
+    const covered = !!doc && !!doc.getElementById('intro');
+    for (const zone of loaders.keys()) {
+      if (afterOf.get(zone) !== from) continue;
+      if (covered && prefetchZone(zone, doc)) afterIntro(() => whenIdle(w, () => void loadZone(zone)), doc);
+      else void loadZone(zone);
+    }
   };
-  const idle = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(w, go, { timeout: 2000 });
-  else w.setTimeout(go, 200);
+  whenIdle(w, go);
 }
 
 /** Forgets every zone; for tests that start over in one module graph. */
@@ -161,4 +193,5 @@ export function resetZones(): void {
   waiters.length = 0;
   preloadAsked.clear();
   redrawAsked.clear();
+  prefetched.clear();
 }

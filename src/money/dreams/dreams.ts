@@ -2,7 +2,7 @@
 // dream cards, the bank card and the archive of dreams that came true.
 import { K } from '../../core/state';
 import { t } from '../../core/text';
-import { ageSmall, cur, fmt, numberFormat } from '../../core/money';
+import { ageSmall, cur, fmt, fmtNum } from '../../core/money';
 import { archivedGoals, available, reserved } from '../../core/doc';
 import { goalPercent, isGoalComplete } from '../../core/goals';
 import { totalMoney } from '../../core/domain/index';
@@ -44,7 +44,7 @@ export function archivedGoalCard(g: Goal): Html {
 }
 
 function denomText(d: number): string {
-  return numberFormat(cur().loc).format(d);
+  return fmtNum(d);
 }
 
 export function coinBreak(sum: number): Html {
