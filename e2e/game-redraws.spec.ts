@@ -55,3 +55,25 @@ for (const [label, resizeTo] of [
     }
   });
 }
+
+// A right answer's own frame draws the green card, with the answer already
+// stored and the toast up; the young child's confetti starts above the screen,
+// so it is built once that frame is painted and the frame stays short.
+test('price: a right tap is stored and toasted at once, its confetti comes after the frame', async ({ page }) => {
+  await openGame(page, 'price', { age: 6 });
+  await expect(page.locator('#priceRow .price-opt')).toHaveCount(2);
+  const atTap = await page.evaluate((order) => {
+    const cards = [...document.querySelectorAll<HTMLElement>('#priceRow .price-opt')];
+    const best = cards.reduce((a, b) => (order.indexOf(b.textContent!) > order.indexOf(a.textContent!) ? b : a));
+    best.click();
+    return {
+      right: best.classList.contains('right'),
+      stored: JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0].games.stats.price,
+      toast: document.getElementById('toast-root')!.textContent,
+      confetti: document.querySelectorAll('#fx-root .confetti-coin').length,
+    };
+  }, ['🍬', '🍞', '🎂', '☕', '🧸', '🍕', '👟', '🎧', '🚲', '🎮', '📱', '💎']);
+  expect(atTap).toEqual({ right: true, stored: 1, toast: 'Correct!', confetti: 0 });
+  await page.clock.runFor(16);
+  await expect(page.locator('#fx-root .confetti-coin')).toHaveCount(14);
+});
