@@ -4,7 +4,9 @@
 // frame, entering the reports from the till. Per step, medians over at least
 // 10: script (JS tasks without the style and layout inside them), layout
 // (all of it), layouts forced by script, and time to the frame's end.
-// A fixed random source; the games run on the real clock.
+// A fixed random source; the games run on the real clock. The frame after a
+// price tap and after a pair deal is printed as well: what a step leaves for
+// after its own frame is paid there.
 import { getBrowser, freshPage, median } from '../lib.mjs';
 import { largeFamily } from '../family.mjs';
 
