@@ -55,3 +55,56 @@ for (const [label, resizeTo] of [
     }
   });
 }
+
+// A right answer's own frame draws the green card, with the answer already
+// stored and the toast up; the young child's confetti starts above the screen,
+// so it is built once that frame is painted and the frame stays short.
+test('price: a right tap is stored and toasted at once, its confetti comes after the frame', async ({ page }) => {
+  await openGame(page, 'price', { age: 6 });
+  await expect(page.locator('#priceRow .price-opt')).toHaveCount(2);
+  const atTap = await page.evaluate((order) => {
+    const cards = [...document.querySelectorAll<HTMLElement>('#priceRow .price-opt')];
+    const best = cards.reduce((a, b) => (order.indexOf(b.textContent!) > order.indexOf(a.textContent!) ? b : a));
+    best.click();
+    return {
+      right: best.classList.contains('right'),
+      stored: JSON.parse(localStorage.getItem('tlinkasave_v1')!).kids[0].games.stats.price,
+      toast: document.getElementById('toast-root')!.textContent,
+      confetti: document.querySelectorAll('#fx-root .confetti-coin').length,
+    };
+  }, ['🍬', '🍞', '🎂', '☕', '🧸', '🍕', '👟', '🎧', '🚲', '🎮', '📱', '💎']);
+  expect(atTap).toEqual({ right: true, stored: 1, toast: 'Correct!', confetti: 0 });
+  await page.clock.runFor(16);
+  await expect(page.locator('#fx-root .confetti-coin')).toHaveCount(14);
+});
+
+// A new round is dealt onto the last round's cards, the extra ones added: each
+// card shows the picture it carries, and nothing of the cleared round stays.
+test('pair: each round is dealt onto the last round\'s cards, every one dealt anew', async ({ page }) => {
+  await openGame(page, 'match', { age: 8 });
+  const cards = page.locator('#mmGrid .mm-card');
+  for (let round = 2; round <= 5; round++) {
+    const before = await cards.count();
+    await cards.evaluateAll((els) => els.forEach((e) => ((e as unknown as { old: boolean }).old = true)));
+    await clearRound(page);
+    const n = [6, 6, 8, 8, 10][round - 1];
+    await expect(cards).toHaveCount(n);
+    const dealt = await cards.evaluateAll((els) =>
+      els.map((e) => ({
+        old: !!(e as unknown as { old?: boolean }).old,
+        cls: e.className,
+        v: e.getAttribute('data-v'),
+        face: e.querySelector('.mm-face')!.textContent,
+        label: e.getAttribute('aria-label'),
+        focused: e === document.activeElement,
+      })),
+    );
+    expect(dealt.map((d) => d.old)).toEqual(Array.from({ length: n }, (_, i) => i < before));
+    expect(dealt.every((d) => d.cls === 'mm-card open' && !d.focused)).toBe(true);
+    // The two cards of a pair show one picture under one name; no two pairs share it.
+    const byV = new Map<string, Set<string>>();
+    for (const d of dealt) byV.set(d.v!, (byV.get(d.v!) ?? new Set()).add(`${d.face}|${d.label}`));
+    expect([...byV.values()].map((s) => s.size)).toEqual(Array(n / 2).fill(1));
+    expect(new Set(dealt.map((d) => d.face)).size).toBe(n / 2);
+  }
+});

@@ -4,7 +4,9 @@
 // frame, entering the reports from the till. Per step, medians over at least
 // 10: script (JS tasks without the style and layout inside them), layout
 // (all of it), layouts forced by script, and time to the frame's end.
-// A fixed random source; the games run on the real clock.
+// A fixed random source; the games run on the real clock. The frame after a
+// price tap and after a pair deal is printed as well: what a step leaves for
+// after its own frame is paid there.
 import { getBrowser, freshPage, median } from '../lib.mjs';
 import { largeFamily } from '../family.mjs';
 
@@ -48,21 +50,35 @@ function probes(seed) {
   const timeout = window.setTimeout.bind(window);
   const rec = (window.__rec = []);
   let n = 0;
-  const frameEnd = (i, t0, script) =>
-    raf(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        performance.mark('p-end-' + i);
-        rec.push({ i, sync: script, frame: performance.now() - t0 });
-      };
-      ch.port2.postMessage(0);
-    });
+  const after = (window.__after = []);
+  // The frame's end is asked for before the step runs, so its message is the
+  // first that frame posts and runs right after its rendering, before any task
+  // the step left for after the frame; that work is the next frame's, measured
+  // from there to the end of the frame after.
   window.__probe = (fn) => {
     const i = n++;
     performance.mark('p-start-' + i);
     const t0 = performance.now();
+    let script = 0;
+    raf(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        performance.mark('p-end-' + i);
+        const t1 = performance.now();
+        rec.push({ i, sync: script, frame: t1 - t0 });
+        raf(() => {
+          const c2 = new MessageChannel();
+          c2.port1.onmessage = () => {
+            performance.mark('q-end-' + i);
+            after.push({ i, frame: performance.now() - t1 });
+          };
+          c2.port2.postMessage(0);
+        });
+      };
+      ch.port2.postMessage(0);
+    });
     fn();
-    frameEnd(i, t0, performance.now() - t0);
+    script = performance.now() - t0;
   };
   // Timers of this delay are probed (the pair game's gap before a deal).
   window.__probeDelay = -1;
@@ -104,16 +120,20 @@ function probes(seed) {
     });
 }
 
-/** Per probe window of the trace: script, layout and forced layouts on the page's main thread. */
-function windows(buf) {
+/**
+ * Per probe window of the trace (a step to its frame's end; with `from` and
+ * `to` = 'p-end', 'q-end': that frame's end to the end of the next): script,
+ * layout and forced layouts on the page's main thread.
+ */
+function windows(buf, from = 'p-start', to = 'p-end') {
   const events = JSON.parse(buf.toString('utf8')).traceEvents || [];
   const marks = new Map();
-  for (const e of events) if (/^p-(start|end)-\d+$/.test(e.name) && !marks.has(e.name)) marks.set(e.name, e);
+  for (const e of events) if (/^[pq]-(start|end)-\d+$/.test(e.name) && !marks.has(e.name)) marks.set(e.name, e);
   const out = new Map();
   for (const [name, s] of marks) {
-    const m = /^p-start-(\d+)$/.exec(name);
+    const m = new RegExp(`^${from}-(\\d+)$`).exec(name);
     if (!m) continue;
-    const end = marks.get('p-end-' + m[1]);
+    const end = marks.get(`${to}-${m[1]}`);
     if (!end) continue;
     // The step starts inside a task (the tap's script, the timer, the frame): events are clipped to the window.
     const inWin = (e) => e.ph === 'X' && e.pid === s.pid && e.tid === s.tid && e.ts + (e.dur || 0) >= s.ts && e.ts <= end.ts;
@@ -201,15 +221,21 @@ async function traced(page, fn) {
   await browser.startTracing(page, { categories: CATS });
   const profile = await profiled(page, fn);
   await page.waitForTimeout(300);
-  const w = windows(await browser.stopTracing());
+  const buf = await browser.stopTracing();
+  const w = windows(buf);
+  const wNext = windows(buf, 'p-end', 'q-end');
   if (profile) {
     hot(profile, [...w.values()].map((x) => x.span));
     const sum = {};
     for (const x of w.values()) for (const [k, v] of Object.entries(x.byName)) sum[k] = (sum[k] || 0) + v / w.size;
     console.log(Object.entries(sum).sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1)} ms/step  ${k}`).join('\n'));
   }
-  const rec = await page.evaluate(() => window.__rec.splice(0));
-  return rec.map((r) => ({ ...r, ...(w.get(r.i) || { script: NaN, layout: NaN, forced: NaN, where: '' }) }));
+  const none = { script: NaN, layout: NaN, forced: NaN, where: '' };
+  const [rec, after] = await page.evaluate(() => [window.__rec.splice(0), window.__after.splice(0)]);
+  const out = rec.map((r) => ({ ...r, ...(w.get(r.i) || none) }));
+  // The frame after each probed step: what the step left for after its own frame.
+  out.next = after.map((r) => ({ ...r, sync: NaN, ...(wNext.get(r.i) || none) }));
+  return out;
 }
 
 async function openGame(page, g) {
@@ -357,15 +383,19 @@ function row(label, recs) {
   const where = recs.find((r) => r.where)?.where;
   return [
     label,
-    `script ${f('script')} ms (step's own ${f('sync')} ms), layout ${f('layout')} ms, forced ${f('forced')}${where ? ` (from ${where})` : ''}, ` +
+    `script ${f('script')} ms${recs.every((r) => Number.isNaN(r.sync)) ? '' : ` (step's own ${f('sync')} ms)`}, layout ${f('layout')} ms, forced ${f('forced')}${where ? ` (from ${where})` : ''}, ` +
       `to frame ${f('frame')} ms (max ${Math.max(...recs.map((r) => r.frame)).toFixed(1)}; n ${recs.length})`,
   ];
 }
 
 export async function run(ctx) {
+  const priceTaps = await price(ctx.url);
+  const deals = await pair(ctx.url);
   return [
-    row('price: answer tap', await price(ctx.url)),
-    row('pair: round deal', await pair(ctx.url)),
+    row('price: answer tap', priceTaps),
+    row('pair: round deal', deals),
+    row('price: the frame after the tap', priceTaps.next),
+    row('pair: the frame after the deal', deals.next),
     ...(await dreamRun(ctx.url).then(({ all, prize }) => [
       row('run: last-heart frame', all),
       ['run: to the prize card', `${median(prize).toFixed(1)} ms from the last frame's start to the frame that shows it (max ${Math.max(...prize).toFixed(1)})`],

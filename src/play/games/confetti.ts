@@ -38,3 +38,24 @@ export function confettiCoins(n: number): void {
   root.appendChild(burst);
   setTimeout(() => pieces.forEach((el) => el.remove()), CONFETTI_LIFE_MS);
 }
+
+/**
+ * The same burst, built once the frame that follows is painted (a message
+ * posted from that frame's callback runs after its rendering). Every piece
+ * starts above the screen, so that frame would show none of them; a tap's own
+ * frame (its card turning green) then carries no confetti to style and lay out.
+ */
+export function confettiAfterPaint(n: number): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    confettiCoins(n);
+    return;
+  }
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      confettiCoins(n);
+    };
+    ch.port2.postMessage(0);
+  });
+}

@@ -68,11 +68,36 @@ function onResize(): void {
 
 let resizeBound = false;
 
-/** Deals the round onto the grid, sized by the layout planner. */
+/** A card of the last round dealt anew in place: its picture; `draw` then sets its faces and labels. */
+function redeal(el: Element, s: MatchState, i: number): void {
+  const c = s.deck[i];
+  el.classList.remove('shake');
+  el.setAttribute('data-v', c.id);
+  el.setAttribute('data-nk', c.nk);
+  const face = el.querySelector('.mm-face');
+  if (face) face.textContent = c.icon;
+}
+
+/**
+ * Deals the round onto the grid, sized by the layout planner. The last round's
+ * cards are dealt again in place and only the extra ones are made: taking the
+ * old ones out and parsing new ones cost more than the rest of the deal.
+ */
 function buildRound(h: GameHost, s: MatchState): void {
   const grid = h.el('mmGrid');
   if (!grid) return;
-  grid.innerHTML = s.deck.map((_, i) => cardHTML(s, i).toString()).join('');
+  const n = s.deck.length;
+  const old = Array.from(grid.children);
+  if (!old.length || !old.every((c) => c.classList.contains('mm-card'))) {
+    grid.innerHTML = s.deck.map((_, i) => cardHTML(s, i).toString()).join('');
+  } else {
+    // A tapped card kept its focus; a newly dealt one starts without it, as a new card would.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && grid.contains(active)) active.blur();
+    old.slice(n).forEach((c) => c.remove());
+    old.slice(0, n).forEach((c, i) => redeal(c, s, i));
+    if (n > old.length) grid.insertAdjacentHTML('beforeend', s.deck.slice(old.length).map((_, j) => cardHTML(s, old.length + j).toString()).join(''));
+  }
   fitGrid(grid, s);
   const round = h.el('mmRoundEl');
   if (round && !ageSmall(h.kid())) round.textContent = tf('matchRound', { n: s.round });

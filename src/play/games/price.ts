@@ -5,7 +5,7 @@ import { t, tf } from '../../core/text';
 import { html, th, type Html } from '../../shell/html';
 import { Sfx } from '../../shell/sfx';
 import { toast } from '../../shell/toasts';
-import { confettiCoins } from './confetti';
+import { confettiAfterPaint } from './confetti';
 import { priceList, PRICES } from './ladders';
 import { addStat } from './payout';
 import { newPriceState, stepPrice, type PriceEvent, type PriceState } from './price-rules';
@@ -54,7 +54,7 @@ function apply(h: GameHost, st: PriceState, events: PriceEvent[]): void {
         save();
         toast(t('changeOk'), 'gold');
         Sfx.ding();
-        if (ageSmall(kid)) confettiCoins(14);
+        if (ageSmall(kid)) confettiAfterPaint(14);
       } else Sfx.wrong();
       h.after(700, () => advance(st));
     } else if (e.type === 'last') {
