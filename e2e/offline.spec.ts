@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
@@ -210,49 +210,44 @@ test('with the server stopped after a first visit, the app still starts', async 
   }
 });
 
-test('a server that takes the connection and never answers: the family shows from the cache', async ({ browser }) => {
+/** A first visit over our own server that installs the worker and leaves a family of one kid, Mia. */
+async function warmVisit(browser: Browser, asked: string[] = []) {
   const mode: { now: Mode } = { now: 'ok' };
-  const server = await serveDist(mode);
+  const server = await serveDist(mode, asked);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await installWorker(page);
-    await page.evaluate(() => {
-      const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
-      doc.onboarded = true;
-      doc.kids = [{ id: 'k1', child: { name: 'Mia', avatar: '🦊', age: 8, setup: true } }];
-      localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
-    });
-    mode.now = 'hang';
-    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
-    await expect(page.locator('#app')).toContainText('Mia', { timeout: 20_000 });
-  } finally {
-    await context.close();
-    await stop(server);
-  }
-});
-
-test.describe('a repeat visit with the worker warm', () => {
-  const seed = () => {
+  const page = await context.newPage();
+  await page.goto(url);
+  await installWorker(page);
+  await page.evaluate(() => {
     const doc = JSON.parse(localStorage.getItem('tlinkasave_v1') || '{}');
     doc.onboarded = true;
     doc.kids = [{ id: 'k1', child: { name: 'Mia', avatar: '🦊', age: 8, setup: true } }];
     localStorage.setItem('tlinkasave_v1', JSON.stringify(doc));
+  });
+  const done = async () => {
+    await context.close();
+    if (server.listening) await stop(server);
   };
+  return { mode, server, url, page, done };
+}
 
+test('a server that takes the connection and never answers: the family shows from the cache', async ({ browser }) => {
+  const { mode, url, page, done } = await warmVisit(browser);
+  try {
+    mode.now = 'hang';
+    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+    await expect(page.locator('#app')).toContainText('Mia', { timeout: 20_000 });
+  } finally {
+    await done();
+  }
+});
+
+test.describe('a repeat visit with the worker warm', () => {
   test('asks the server for nothing on its way to the family, even a server that never answers', async ({ browser }) => {
-    const mode: { now: Mode } = { now: 'ok' };
     const asked: string[] = [];
-    const server = await serveDist(mode, asked);
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const context = await browser.newContext();
+    const { mode, url, page, done } = await warmVisit(browser, asked);
     try {
-      const page = await context.newPage();
-      await page.goto(url);
-      await installWorker(page);
-      await page.evaluate(seed);
       mode.now = 'hang';
       asked.length = 0;
       await page.goto(url, { waitUntil: 'commit' });
@@ -260,21 +255,13 @@ test.describe('a repeat visit with the worker warm', () => {
       // The browser may look for a new worker meanwhile; the page, scripts, sheets and pictures never went out.
       expect(asked.filter((p) => p !== '/sw.js')).toEqual([]);
     } finally {
-      await context.close();
-      await stop(server);
+      await done();
     }
   });
 
   test('a new release reaches the page: the cached one shows at once, the next start is the new one', async ({ browser }) => {
-    const mode: { now: Mode } = { now: 'ok' };
-    const server = await serveDist(mode);
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const context = await browser.newContext();
+    const { mode, server, url, page, done } = await warmVisit(browser);
     try {
-      const page = await context.newPage();
-      await page.goto(url);
-      await installWorker(page);
-      await page.evaluate(seed);
       const first = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
       mode.now = 'next';
       await page.goto(url);
@@ -293,8 +280,7 @@ test.describe('a repeat visit with the worker warm', () => {
       await expect(page.locator('meta[name="release"]')).toHaveCount(1);
       await expect(page.locator('#app')).toContainText('Mia');
     } finally {
-      await context.close();
-      if (server.listening) await stop(server);
+      await done();
     }
   });
 });
