@@ -30,6 +30,25 @@ export function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script[^>]+type="module"[^>]+src="\.\/([\w./-]+\.js)"/g)].map((m) => m[1]);
 }
 
+interface BuildIndex {
+  chunks: Map<string, OutputChunk>;
+  /** What the page's own scripts bring. */
+  first: Set<string>;
+  /** Dictionary chunk file names by language and part. */
+  dict: Record<string, Record<string, string>>;
+}
+
+function indexBuild(bundle: OutputBundle, entries: readonly string[]): BuildIndex {
+  const chunks = new Map<string, OutputChunk>();
+  for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
+  const dict: Record<string, Record<string, string>> = {};
+  for (const c of chunks.values()) {
+    const m = DICT_CHUNK.exec(c.name);
+    if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
+  }
+  return { chunks, first: closure(chunks, entries), dict };
+}
+
 /**
  * The file table of a build: first dictionary parts, and the child zone's
  * chunks (those the page's own scripts do not bring already) and parts.
@@ -39,29 +58,15 @@ export function bootTable(
   entries: readonly string[],
   zoneParts: Readonly<Record<string, readonly string[]>>,
   zoneFile = 'src/zones/child.ts',
+  index: BuildIndex = indexBuild(bundle, entries),
 ): BootTable {
-  const chunks = new Map<string, OutputChunk>();
-  for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
-  const all = [...chunks.values()];
-  const first = closure(chunks, entries);
-  const dict: Record<string, Record<string, string>> = {};
-  for (const c of all) {
-    const m = DICT_CHUNK.exec(c.name);
-    if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
-  }
-  const table: BootTable = { first: {}, kid: zoneFiles(chunks, first, dict, zoneParts.child || [], zoneFile) };
-  for (const [lang, parts] of Object.entries(dict)) if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
+  const table: BootTable = { first: {}, kid: zoneFiles(index, zoneParts.child || [], zoneFile) };
+  for (const [lang, parts] of Object.entries(index.dict)) if (parts.first) (table.first as Record<string, string>)[lang] = parts.first;
   return table;
 }
 
 /** One zone's files: its chunks the first chunk does not bring already, their sheets, its dictionary parts per language. */
-function zoneFiles(
-  chunks: Map<string, OutputChunk>,
-  first: Set<string>,
-  dict: Record<string, Record<string, string>>,
-  parts: readonly string[],
-  zoneFile: string,
-): ZoneFiles {
+function zoneFiles({ chunks, first, dict }: BuildIndex, parts: readonly string[], zoneFile: string): ZoneFiles {
   const zone = [...chunks.values()].find((c) => !!c.facadeModuleId && c.facadeModuleId.split('\\').join('/').endsWith('/' + zoneFile));
   const code = zone ? [...closure(chunks, [zone.fileName])].filter((n) => !first.has(n)) : [];
   // The sheets those chunks bring (each zone's sheets come with its chunks).
@@ -77,16 +82,9 @@ export function zoneTable(
   entries: readonly string[],
   zoneParts: Readonly<Record<string, readonly string[]>>,
   zones: readonly string[] = ZONES,
+  index: BuildIndex = indexBuild(bundle, entries),
 ): Record<string, ZoneFiles> {
-  const chunks = new Map<string, OutputChunk>();
-  for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f);
-  const first = closure(chunks, entries);
-  const dict: Record<string, Record<string, string>> = {};
-  for (const c of chunks.values()) {
-    const m = DICT_CHUNK.exec(c.name);
-    if (m) (dict[m[1]] ??= {})[m[2]] = c.fileName;
-  }
-  return Object.fromEntries(zones.map((z) => [z, zoneFiles(chunks, first, dict, zoneParts[z] || [], `src/zones/${z}.ts`)]));
+  return Object.fromEntries(zones.map((z) => [z, zoneFiles(index, zoneParts[z] || [], `src/zones/${z}.ts`)]));
 }
 
 const ZONES = ['parent', 'child', 'play'] as const;
@@ -117,7 +115,10 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
       const html = String(page.source);
-      const table = bootTable(bundle as unknown as OutputBundle, pageScripts(html), readZoneParts(config.root));
+      const entries = pageScripts(html);
+      const zoneParts = readZoneParts(config.root);
+      const index = indexBuild(bundle as unknown as OutputBundle, entries);
+      const table = bootTable(bundle as unknown as OutputBundle, entries, zoneParts, undefined, index);
       // Relative to the page, as the page's own scripts are.
       const rel = (f: string) => './' + f;
       const pageTable: BootTable = {
@@ -144,7 +145,7 @@ export function bootPlugin(entry = 'src/shell/boot-entry.ts'): Plugin {
       const file = this.getFileName(ref);
       // Every zone's files, for the first chunk to fetch a zone without running it
       // (plain data in the page's head: no script the page would run).
-      const zones = zoneTable(bundle as unknown as OutputBundle, pageScripts(html), readZoneParts(config.root));
+      const zones = zoneTable(bundle as unknown as OutputBundle, entries, zoneParts, undefined, index);
       const data = JSON.stringify(Object.fromEntries(Object.entries(zones).map(([z, f]) => [z, relFiles(f, rel)])))
         .replace(/&/g, '&amp;')
         .replace(/"/g, '&quot;')

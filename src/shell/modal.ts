@@ -62,13 +62,6 @@ function keyboardHolder(): HTMLInputElement {
   return holder;
 }
 
-/** The field's keyboard kind, read from the markup before it enters the page. */
-function fieldInputMode(markup: string, id: string): string {
-  const tpl = document.createElement('template');
-  tpl.innerHTML = markup;
-  const field = tpl.content.getElementById(id);
-  return (field && field.getAttribute('inputmode')) || 'text';
-}
 
 function slot(): HTMLElement | null {
   return document.getElementById('modal-root');
@@ -104,16 +97,24 @@ export function openModal(markup: Html, opts: ModalOptions = {}): void {
   const oc = opts.overlayCls ? ' ' + esc(opts.overlayCls) : '';
   const mc = opts.cls ? ' ' + esc(opts.cls) : '';
   const content = toMarkup(markup);
+  // With a field to focus, the markup is parsed once ahead, so the field's
+  // keyboard kind is known before the page changes.
+  let parsed: DocumentFragment | null = null;
   if (opts.field) {
+    const tpl = document.createElement('template');
+    tpl.innerHTML = content;
+    parsed = tpl.content;
+    const field = parsed.getElementById(opts.field);
+    const mode = (field && field.getAttribute('inputmode')) || 'text';
     // Before the page changes: a focus on a laid-out page lays nothing out.
     const hold = keyboardHolder();
-    const mode = fieldInputMode(content, opts.field);
     if (hold.inputMode !== mode) hold.inputMode = mode;
     hold.focus({ preventScroll: true });
   }
   root.innerHTML = `<div class="overlay${oc}" data-overlay><div class="modal${mc}" role="dialog" aria-modal="true" tabindex="-1"></div></div>`;
   const dlg = root.querySelector<HTMLElement>('.modal')!;
-  dlg.innerHTML = content;
+  if (parsed) dlg.replaceChildren(parsed);
+  else dlg.innerHTML = content;
   document.body.classList.add('modal-open');
   const row = Array.from(dlg.children).find((c) => c.classList.contains('m-row'));
   if (row) {

@@ -12,6 +12,7 @@ import { ui } from './ui';
 import { webStorage } from './webstore';
 import { holdOffsetUntilFrame } from './scrollPos';
 import { afterIntro } from './intro';
+import { whenIdle } from './zones';
 
 /** Starts an optional task and forgets it; neither a throw nor a rejection escapes. */
 function fire(fn: (() => unknown) | undefined): Promise<unknown> {
@@ -153,13 +154,6 @@ function syncHooks(): SyncHooks {
   };
 }
 
-function whenIdle(fn: () => void): void {
-  if (typeof window === 'undefined') return;
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle.call(window, fn, { timeout: 2000 });
-  else window.setTimeout(fn, 200);
-}
-
 /** Runs once per page load, after every module has registered itself. */
 export function startup(): void {
   if (typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function') holdOffsetUntilFrame();
@@ -209,7 +203,7 @@ export function startup(): void {
   // 8. first (or second) render
   render();
   // The engine's locale data for the dated screens, once the splash has gone and the phone idles.
-  afterIntro(() => whenIdle(warmDateFormats));
+  afterIntro(() => whenIdle(window, warmDateFormats));
   // 9. biometrics
   void fire(registry.refreshBio);
   // 10. notifications, once the cloud session restore is over

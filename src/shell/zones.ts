@@ -138,7 +138,8 @@ export function allZonesReady(): Promise<void> {
 // Whose preload was asked: '' for the welcome screen's, else the zone's.
 const preloadAsked = new Set<string>();
 
-function whenIdle(w: Window, fn: () => void): void {
+/** Runs fn once the phone has nothing else to do (or after a short wait where it cannot tell). */
+export function whenIdle(w: Window, fn: () => void): void {
   const idle = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle.call(w, fn, { timeout: 2000 });
   else w.setTimeout(fn, 200);
